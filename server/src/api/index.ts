@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServiceContext } from '../context';
+
+export async function registerApi(app: FastifyInstance, context: ServiceContext): Promise<void> {
+  void app;
+  void context;
+}

@@ -1,0 +1,17 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { registerApi } from './api';
+import { registerAuth } from './auth';
+import type { ServiceContext } from './context';
+import { registerTestControls } from './test-controls';
+import { registerWebApp } from './web-app';
+
+/** Builds the whole service on a database and settings; the caller listens or injects. */
+export async function buildApp(context: ServiceContext): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  await registerTestControls(app, context);
+  await registerAuth(app, context);
+  await registerApi(app, context);
+  await registerWebApp(app, context);
+  return app;
+}
