@@ -1,0 +1,63 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { MIcon } from '../icons';
+import { colors } from '../theme';
+import { useAppBarActions } from './AppBarActions';
+import { MAppBarTitle } from './MAppBarTitle';
+
+export interface MDefaultAppBarProps {
+  title?: string | null;
+  subtitle?: string | null;
+  onSearch: () => void;
+  /** Opens the news feed; when absent the handler of `AppBarActionsProvider` is used. */
+  onNotifications?: () => void;
+}
+
+export const APP_BAR_HEIGHT = 56;
+
+/** The blue bar of the list tabs while not searching: title block, search and bell buttons. */
+export function MDefaultAppBar({ title, subtitle, onSearch, onNotifications }: MDefaultAppBarProps) {
+  const actions = useAppBarActions();
+  const openFeed = onNotifications ?? actions.onNotifications;
+  return (
+    <View testID="default-app-bar" style={styles.bar}>
+      <View style={styles.titleSlot}>
+        <MAppBarTitle title={title} subtitle={subtitle} tone="dark" align="start" />
+      </View>
+      <Pressable
+        testID="search-button"
+        accessibilityRole="button"
+        accessibilityLabel="Buscar"
+        hitSlop={8}
+        style={styles.action}
+        onPress={onSearch}
+      >
+        <MIcon name="search" size={24} color={colors.slate} />
+      </Pressable>
+      <Pressable
+        testID="notifications-button"
+        accessibilityRole="button"
+        accessibilityLabel="Últimas Atividades"
+        hitSlop={8}
+        style={styles.action}
+        onPress={openFeed}
+        disabled={!openFeed}
+      >
+        <MIcon name="bell" size={24} color={colors.slate} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.barBlue,
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  titleSlot: { flex: 1, justifyContent: 'center' },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { MIcon } from '../icons';
+import { colors } from '../theme';
+import { APP_BAR_HEIGHT } from './MDefaultAppBar';
+
+export interface MSearchAppBarProps {
+  onCancel: () => void;
+  /** Called with the whole current text on every change. */
+  onChange: (text: string) => void;
+}
+
+/** The blue bar in search mode: a search field and a close icon. Starts empty each time it is shown. */
+export function MSearchAppBar({ onCancel, onChange }: MSearchAppBarProps) {
+  const [text, setText] = useState('');
+  return (
+    <View testID="search-app-bar" style={styles.bar}>
+      <View style={styles.fieldBox}>
+        <TextInput
+          testID="search-input"
+          value={text}
+          onChangeText={(next) => {
+            setText(next);
+            onChange(next);
+          }}
+          placeholder="Buscar..."
+          placeholderTextColor={colors.grey}
+          style={styles.field}
+          autoCorrect
+          autoFocus={false}
+          keyboardType="default"
+          numberOfLines={1}
+          returnKeyType="search"
+        />
+      </View>
+      <View style={styles.gap} />
+      <Pressable
+        testID="cancel-search"
+        accessibilityRole="button"
+        accessibilityLabel="Fechar busca"
+        hitSlop={8}
+        onPress={onCancel}
+      >
+        <MIcon name="times" size={24} color={colors.slate} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.barBlue,
+    paddingHorizontal: 16,
+  },
+  fieldBox: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+  field: { padding: 0, borderWidth: 0, color: colors.slate, fontWeight: '700', fontSize: 16 },
+  gap: { width: 12 },
+});
