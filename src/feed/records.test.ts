@@ -25,11 +25,9 @@ describe('Feed.fromJson', () => {
     const feed = Feed.fromJson({ status: 200, data: { results: [entry, null, { message: 'b' }], total: 25 } });
     expect(feed?.total).toBe(25);
     expect(feed?.results.map((i) => i?.message ?? null)).toEqual([entry.message, null, 'b']);
-    expect(feed?.results[0]).toEqual(Object.assign(new FeedItem(), {
-      message: entry.message,
-      actorName: 'Ana',
-      actorPicture: entry.actor_picture,
-    }));
+    const first = feed?.results[0];
+    expect(first).toBeInstanceOf(FeedItem);
+    expect([first?.message, first?.actorName, first?.actorPicture]).toEqual([entry.message, 'Ana', entry.actor_picture]);
   });
 
   it.each([

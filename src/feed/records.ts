@@ -26,7 +26,11 @@ const feedItemSchema = z.object({
   object_id: optText,
 });
 
+let lastKey = 0;
+
 export class FeedItem {
+  /** Row identity on screen only; never read from or written to JSON. */
+  readonly key = `feed-item-${++lastKey}`;
   message?: string;
   actorName?: string;
   actorPicture?: string;

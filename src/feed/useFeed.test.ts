@@ -1,0 +1,89 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { AxiosAdapter } from 'axios';
+
+import { SingletonHttpClient } from '../session/SingletonHttpClient';
+import { useFeed } from './useFeed';
+
+const requested: string[] = [];
+let pages: Record<string, unknown>;
+
+const adapter: AxiosAdapter = async (config) => {
+  const url = config.url ?? '';
+  requested.push(url.slice(url.indexOf('/feed')));
+  const body = pages[url.slice(url.indexOf('/feed'))] ?? { status: 500 };
+  return { status: 200, statusText: 'OK', headers: {}, config, data: JSON.stringify(body) };
+};
+
+const entries = (from: number, n: number) =>
+  Array.from({ length: n }, (_v, i) => ({ message: `m${from + i}`, actor_name: 'Ana' }));
+
+const page = (from: number, n: number, total: number) => ({
+  status: 200,
+  data: { results: entries(from, n), total },
+});
+
+beforeEach(() => {
+  requested.length = 0;
+  SingletonHttpClient().client.defaults.adapter = adapter;
+});
+
+function shownCount(state: ReturnType<typeof useFeed>): number {
+  return state.load.kind === 'data' ? state.load.feed.results.length : -1;
+}
+
+describe('useFeed paging', () => {
+  it('pages 2 and 3 on two presses, then nothing once total is reached', async () => {
+    pages = { '/feed': page(0, 10, 25), '/feed?page=2': page(10, 10, 25), '/feed?page=3': page(20, 5, 25) };
+    const { result } = renderHook(() => useFeed());
+    await waitFor(() => expect(shownCount(result.current)).toBe(10));
+
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(shownCount(result.current)).toBe(20));
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(shownCount(result.current)).toBe(25));
+    act(() => result.current.loadMore());
+
+    expect(requested).toEqual(['/feed', '/feed?page=2', '/feed?page=3']);
+    expect(result.current.loading).toBe(false);
+  });
+
+  it('requests one page for two quick presses', async () => {
+    pages = { '/feed': page(0, 10, 25), '/feed?page=2': page(10, 10, 25) };
+    const { result } = renderHook(() => useFeed());
+    await waitFor(() => expect(shownCount(result.current)).toBe(10));
+    act(() => {
+      result.current.loadMore();
+      result.current.loadMore();
+    });
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(shownCount(result.current)).toBe(20));
+    expect(requested).toEqual(['/feed', '/feed?page=2']);
+  });
+
+  it('shows an empty feed and loads nothing more', async () => {
+    pages = { '/feed': { status: 200, data: { results: [], total: 0 } } };
+    const { result } = renderHook(() => useFeed());
+    await waitFor(() => expect(shownCount(result.current)).toBe(0));
+    act(() => result.current.loadMore());
+    expect(requested).toEqual(['/feed']);
+  });
+
+  it('replaces the list by the error of a failed further page and stops paging', async () => {
+    pages = { '/feed': page(0, 10, 25) };
+    const { result } = renderHook(() => useFeed());
+    await waitFor(() => expect(shownCount(result.current)).toBe(10));
+    act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.load.kind).toBe('failed'));
+    act(() => result.current.loadMore());
+    expect(requested).toEqual(['/feed', '/feed?page=2']);
+    const load = result.current.load;
+    expect(load.kind === 'failed' && String(load.error)).toBe('Exception: Failed to fetch.');
+  });
+
+  it('keeps loading when the first page has no results', async () => {
+    pages = { '/feed': { status: 200, data: { total: 3 } } };
+    const { result } = renderHook(() => useFeed());
+    await waitFor(() => expect(requested).toEqual(['/feed']));
+    expect(result.current.load.kind).toBe('pending');
+  });
+});
