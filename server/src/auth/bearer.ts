@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServiceContext } from '../context';
+import { bearerToken, checkAccessToken } from './tokens';
+
+// The bearer check of everything under /app.
+//
+// How a refusal is worded matters to the app's error hook, which tells two cases apart by the body:
+// - a missing, unknown, expired or revoked token answers HTTP 401 with a body WITHOUT "status" 401
+//   ({"error": "invalid_token", "message": …}): the app renews its token and sends the request again;
+// - a disabled account answers HTTP 403 with the body {"status": 401, …}: the app treats body status
+//   401 as "access denied" and ends the session, whatever the HTTP status. Never answer an expired
+//   token with body status 401, or the app would log out instead of renewing.
+
+const publicPrefixes: string[] = [];
+
+/** Lets a route under /app be reached without a token (the prefix must start with "/app/"). */
+export function addPublicPath(prefix: string): void {
+  if (!prefix.startsWith('/app/')) throw new Error(`Not an /app path: ${prefix}`);
+  if (!publicPrefixes.includes(prefix)) publicPrefixes.push(prefix);
+}
+
+export function pathOf(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? url : url.slice(0, at);
+}
+
+function isAppPath(path: string): boolean {
+  return path === '/app' || path.startsWith('/app/');
+}
+
+/** Whether a request path is reachable without a token. */
+export function isPublicPath(url: string): boolean {
+  const path = pathOf(url);
+  if (!isAppPath(path)) return true;
+  return publicPrefixes.some((prefix) => path === prefix || path.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`));
+}
+
+export function registerBearerCheck(app: FastifyInstance, context: ServiceContext): void {
+  // onRequest, so a refused request is answered before its body (an upload, say) is read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isPublicPath(request.url)) return;
+    const token = bearerToken(request.headers.authorization);
+    const check = token ? checkAccessToken(context.db, token) : ({ kind: 'invalid' } as const);
+    if (check.kind === 'invalid') {
+      return reply
+        .code(401)
+        .header('WWW-Authenticate', 'Bearer error="invalid_token"')
+        .send({ error: 'invalid_token', message: token ? 'The access token is invalid or has expired.' : 'An access token is required.' });
+    }
+    if (check.kind === 'disabled') {
+      return reply.code(403).send({ status: 401, message: 'Account disabled.' });
+    }
+    request.userId = check.userId;
+  });
+}

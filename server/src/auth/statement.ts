@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServiceContext } from '../context';
+import type { Db } from '../db';
+import { ok } from '../envelope';
+import { findUserById } from './users';
+
+/**
+ * The user-level permission names. The eight event permissions ("evento.update", "task.create", …)
+ * are NOT here: the app grants the union of the user's and the current event's names, so they come
+ * only with each event (GET /app/events/{eid}), where they depend on the user's role in that event.
+ */
+export const USER_PERMISSIONS: Record<string, boolean> = { 'profile.view': true };
+
+/** The file record of a profile picture; the files module provides the reader. */
+export type ProfilePictureReader = (db: Db, fileId: number) => Record<string, unknown> | null;
+
+let readProfilePicture: ProfilePictureReader = () => null;
+
+export function setProfilePictureReader(reader: ProfilePictureReader): void {
+  readProfilePicture = reader;
+}
+
+export function registerStatement(app: FastifyInstance, context: ServiceContext): void {
+  app.get('/app/users/getStatement', async (request, reply) => {
+    const { db } = context;
+    const user = findUserById(db, request.userId);
+    if (!user) return reply.code(403).send({ status: 401, message: 'Account not found.' });
+    const now = new Date().toISOString();
+    db.prepare('UPDATE users SET last_access_at = ? WHERE id = ?').run(now, user.id);
+    return ok(reply, {
+      data: {
+        user: {
+          id: String(user.id),
+          // The access before this one; the first access reports itself.
+          dataUltimoAcesso: user.last_access_at ?? now,
+          status: user.status,
+          role_name: user.role_name,
+          oa2_display_name: user.display_name,
+          oa2_email: user.email,
+          oa2_phone: user.phone,
+          oneSignalPlayerId: user.onesignal_player_id,
+          profile_pic: user.profile_file_id === null ? null : readProfilePicture(db, user.profile_file_id),
+          permissions: { ...USER_PERMISSIONS },
+        },
+      },
+    });
+  });
+}

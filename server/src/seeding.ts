@@ -1,0 +1,16 @@
+import { seedDatabase } from '../seeds';
+import { clearDatabase, type Db, isEmptyDatabase } from './db';
+import type { ServerSettings } from './settings';
+
+/** Throws all data away and loads the configured seed. */
+export async function resetAndSeed(db: Db, settings: ServerSettings): Promise<void> {
+  clearDatabase(db);
+  await seedDatabase(db, settings.seed, settings);
+}
+
+/** Seeds a database that holds nothing yet; keeps the data of a database in use. */
+export async function seedIfEmpty(db: Db, settings: ServerSettings): Promise<boolean> {
+  if (!isEmptyDatabase(db)) return false;
+  await seedDatabase(db, settings.seed, settings);
+  return true;
+}

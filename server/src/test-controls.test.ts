@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { CLIENT_ID, startService, tokenCall, tokensFor } from './auth/test-helpers';
+
+describe('test controls', () => {
+  test('do not exist unless the setting is on', async () => {
+    const { app } = await startService({ testControls: false });
+    try {
+      for (const [method, url] of [
+        ['POST', '/__test/faults'],
+        ['POST', '/__test/expire-tokens'],
+        ['POST', '/__test/reset'],
+        ['GET', '/__test/requests'],
+      ] as const) {
+        const answer = await app.inject({ method, url, payload: method === 'POST' ? { path: '/app', status: 500 } : undefined });
+        assert.equal(answer.statusCode, 404, `${method} ${url}`);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('faults answer the next N matching requests with the given status and raw body, then stop', async () => {
+    const { app } = await startService({ testControls: true });
+    try {
+      const posted = await app.inject({
+        method: 'POST',
+        url: '/__test/faults',
+        payload: { path: '/app/users', count: 2, status: 200, body: 'not json', contentType: 'text/plain' },
+      });
+      assert.equal(posted.statusCode, 200);
+      for (let i = 0; i < 2; i += 1) {
+        const answer = await app.inject({ url: '/app/users/getStatement' });
+        assert.equal(answer.statusCode, 200);
+        assert.equal(answer.body, 'not json');
+      }
+      assert.equal((await app.inject({ url: '/app/users/getStatement' })).statusCode, 401);
+
+      const badFault = await app.inject({ method: 'POST', url: '/__test/faults', payload: { path: 'app', status: 500 } });
+      assert.equal(badFault.statusCode, 400);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('expire-tokens ends every access token; the request log holds the token-endpoint bodies', async () => {
+    const { app } = await startService({ testControls: true });
+    try {
+      const tokens = await tokensFor(app);
+      const auth = { authorization: `Bearer ${tokens.access_token}` };
+      assert.equal((await app.inject({ url: '/app/users/getStatement', headers: auth })).statusCode, 200);
+      assert.equal((await app.inject({ method: 'POST', url: '/__test/expire-tokens' })).statusCode, 200);
+      assert.equal((await app.inject({ url: '/app/users/getStatement', headers: auth })).statusCode, 401);
+      const renewal = await tokenCall(app, { grant_type: 'refresh_token', refresh_token: tokens.refresh_token, client_id: CLIENT_ID });
+      assert.equal(renewal.status, 200);
+
+      const log = (await app.inject({ url: '/__test/requests?path=/oauth/token' })).json() as {
+        requests: Array<{ method: string; status: number; body: Record<string, unknown> }>;
+      };
+      assert.deepEqual(
+        log.requests.map((entry) => [entry.body.grant_type, entry.status]),
+        [
+          ['authorization_code', 200],
+          ['refresh_token', 200],
+        ],
+      );
+      assert.equal((await app.inject({ method: 'DELETE', url: '/__test/requests' })).statusCode, 200);
+      const cleared = (await app.inject({ url: '/__test/requests' })).json() as { requests: unknown[] };
+      assert.equal(cleared.requests.length, 0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('settings change the life of the tokens issued afterwards', async () => {
+    const { app } = await startService({ testControls: true });
+    try {
+      const answer = await app.inject({ method: 'POST', url: '/__test/settings', payload: { accessTokenLifeSeconds: 3 } });
+      assert.equal(answer.statusCode, 200);
+      const refused = await app.inject({ method: 'POST', url: '/__test/settings', payload: { accessTokenLifeSeconds: 'x' } });
+      assert.equal(refused.statusCode, 400);
+      const tokens = (await tokensFor(app)) as { expires_in?: number };
+      assert.equal(tokens.expires_in, 3);
+    } finally {
+      await app.close();
+    }
+  });
+});
