@@ -162,7 +162,12 @@ function serveStatic(dir) {
 
 async function buildApp() {
   const exporter = path.join(root, 'scripts', 'web-export.mjs');
-  if (existsSync(exporter)) await run(process.execPath, [exporter], { timeoutMs: 10 * 60_000 });
+  // the shared exporter rebuilds dist/ only when a source is newer than it; run in a child so its
+  // output goes to stderr with the rest of the progress
+  if (existsSync(exporter)) {
+    const script = `import(${JSON.stringify(exporter)}).then((m) => m.ensureWebExport({ log: console.error }))`;
+    await run(process.execPath, ['--input-type=module', '-e', script], { timeoutMs: 10 * 60_000 });
+  }
   else await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', appDist], { timeoutMs: 10 * 60_000 });
 }
 
