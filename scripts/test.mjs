@@ -189,9 +189,10 @@ async function e2e() {
     existsSync(path.join(root, name)),
   );
   if (!config) return { passed: 0, failed: 0, note: 'no playwright.config yet: end-to-end skipped' };
-  const out = path.join(reportDir, 'e2e.json');
+  // the JSON report goes where playwright.config.ts puts it; the reporters are set here as well so
+  // the count does not hang on the config's reporter list: "list" for people, JSON for the count
+  const out = path.join(root, 'test-results', 'e2e-results.json');
   rmSync(out, { force: true });
-  // The reporters are set here (the config's own are replaced): "list" for people, JSON for the count.
   const result = await run(bin('playwright'), ['test', '--config', config, '--reporter=list,json'], {
     timeoutMs: 45 * MINUTE,
     env: { PLAYWRIGHT_JSON_OUTPUT_NAME: out, PLAYWRIGHT_JSON_OUTPUT_FILE: out },
