@@ -4,6 +4,14 @@ import { SingletonHttpClient } from '../session/SingletonHttpClient';
 import { FeedService } from './FeedService';
 import { Feed } from './records';
 
+// No stored token record: requests go out without credentials.
+jest.mock('../platform/secure-store', () => ({
+  getSecret: jest.fn(async () => null),
+  setSecret: jest.fn(async () => undefined),
+  deleteSecret: jest.fn(async () => undefined),
+}));
+
+
 const sent: InternalAxiosRequestConfig[] = [];
 let nextBody: unknown;
 

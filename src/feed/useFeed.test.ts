@@ -4,6 +4,14 @@ import type { AxiosAdapter } from 'axios';
 import { SingletonHttpClient } from '../session/SingletonHttpClient';
 import { useFeed } from './useFeed';
 
+// No stored token record: requests go out without credentials.
+jest.mock('../platform/secure-store', () => ({
+  getSecret: jest.fn(async () => null),
+  setSecret: jest.fn(async () => undefined),
+  deleteSecret: jest.fn(async () => undefined),
+}));
+
+
 const requested: string[] = [];
 let pages: Record<string, unknown>;
 
