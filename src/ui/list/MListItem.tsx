@@ -1,0 +1,96 @@
+import { type ReactNode, useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { colors } from '../theme';
+import { MListSwipeAction, type MListSwipeActionData } from './MListSwipeAction';
+
+export interface MListItemProps {
+  title: ReactNode;
+  subtitle?: ReactNode;
+  trailing?: ReactNode;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  /** A slide-disabled row does not slide and offers no action. */
+  slideDisabled?: boolean;
+  swipeActions?: readonly MListSwipeActionData[];
+  testID?: string;
+}
+
+/** Each uncovered action takes this share of the row's width. */
+const ACTION_SHARE = 0.25;
+
+/**
+ * A list row with title, subtitle and trailing; sliding it towards the start edge uncovers its
+ * actions from beneath. Needs a `GestureHandlerRootView` at the app root.
+ */
+export function MListItem({
+  title,
+  subtitle,
+  trailing,
+  onPress,
+  onLongPress,
+  slideDisabled = false,
+  swipeActions = [],
+  testID = 'list-item',
+}: MListItemProps) {
+  const [width, setWidth] = useState(0);
+  const row = (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      disabled={!onPress && !onLongPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.texts}>
+        {title}
+        {subtitle}
+      </View>
+      {trailing != null ? <View style={styles.trailing}>{trailing}</View> : null}
+    </Pressable>
+  );
+
+  const swipeable = !slideDisabled && swipeActions.length > 0;
+  return (
+    <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+      {swipeable ? (
+        <ReanimatedSwipeable
+          testID={`${testID}-swipeable`}
+          friction={1}
+          overshootRight={false}
+          renderRightActions={(_progress, _translation, methods) =>
+            swipeActions.map((action) => (
+              <MListSwipeAction
+                key={`${action.caption}-${action.icon}`}
+                {...action}
+                width={width * ACTION_SHARE}
+                close={methods.close}
+              />
+            ))
+          }
+        >
+          {row}
+        </ReanimatedSwipeable>
+      ) : (
+        row
+      )}
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: colors.white,
+  },
+  pressed: { opacity: 0.7 },
+  texts: { flex: 1 },
+  trailing: { marginLeft: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.paleGrey },
+});

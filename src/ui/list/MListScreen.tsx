@@ -1,0 +1,124 @@
+/**
+ * The list-tab pattern, written once. A tab keeps its own loader, entries and row view:
+ *
+ *   const load = useCallback(async () => {
+ *     try { return await new TaskService().fetchList({ eid: evento.id }); }
+ *     catch { toast('Ocorreu um erro. Tente novamente.'); return undefined; }
+ *   }, [evento.id]);
+ *   const list = useListScreen<Task, TaskStatus>({ load, entries: TASK_ENTRIES });
+ *   return (
+ *     <MListScreen
+ *       testID="task-list-screen"
+ *       list={list}
+ *       title={evento.nome}
+ *       subtitle={evento.getDate()}
+ *       keyOf={(task) => task.id}
+ *       renderRecord={(task) => <TaskRow task={task} onRemove={...} />}
+ *       floatingButton={can(TASK_CREATE) ? <MFloatingActionButton tag="task-list" onPress={...} /> : null}
+ *     />
+ *   );
+ *
+ * What it does: an `MListAppBar` in a 56-px slot whose search text goes to the state (nothing is
+ * reloaded); `MListLoading` while there is no data (first load, or a load that failed); then a
+ * virtualised pull-to-refresh list whose row 0 is the chip band, rows 1..n the records in order,
+ * a record failing the search or the selected filter drawn as an empty row, and 80 px of space at
+ * the bottom so the last row clears the floating button. Records are tested through
+ * `SearchableModel.matchSearch` / `FilterableModel.matchFilter` unless the hook is given tests.
+ * Other reloads (after a page returns `ScreenRefreshCallback`, a removal, an event change) are
+ * `list.reload()`; rows stay on screen until the new result is in.
+ */
+import { type ReactElement, type ReactNode, useCallback, useMemo } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+
+import { APP_BAR_HEIGHT } from '../appbar/MDefaultAppBar';
+import { MListAppBar } from '../appbar/MListAppBar';
+import { MListFilter } from './MListFilter';
+import { MListLoading } from './MListLoading';
+import type { ListScreenState } from './useListScreen';
+
+export const LIST_BOTTOM_SPACE = 80;
+
+export interface MListScreenProps<T, V> {
+  list: ListScreenState<T, V>;
+  /** The event's name, for the default list bar. */
+  title?: string | null;
+  /** The event's date text, for the default list bar. */
+  subtitle?: string | null;
+  /** Replaces the default list bar (it is then the screen's job to feed `list.setSearchText`). */
+  appBar?: ReactNode;
+  keyOf: (record: T) => string;
+  renderRecord: (record: T) => ReactElement | null;
+  floatingButton?: ReactNode;
+  testID: string;
+}
+
+type Row<T> = { kind: 'filter'; key: string } | { kind: 'record'; key: string; record: T };
+
+const FILTER_ROW_KEY = 'filter-band';
+
+export function MListScreen<T, V>({
+  list,
+  title,
+  subtitle,
+  appBar,
+  keyOf,
+  renderRecord,
+  floatingButton,
+  testID,
+}: MListScreenProps<T, V>) {
+  const { data, isVisible, filterEntries, selectedEntry, selectEntry, refreshing, refresh, setSearchText } = list;
+
+  const rows = useMemo<Row<T>[] | undefined>(() => {
+    if (data === undefined) return undefined;
+    const recordRows: Row<T>[] = data.map((record) => ({ kind: 'record', key: `record-${keyOf(record)}`, record }));
+    return [{ kind: 'filter', key: FILTER_ROW_KEY }, ...recordRows];
+  }, [data, keyOf]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Row<T>>) => {
+      if (item.kind === 'filter') {
+        return <MListFilter entries={filterEntries} selected={selectedEntry} onSelected={selectEntry} />;
+      }
+      if (!isVisible(item.record)) return <View testID="hidden-row" style={styles.hiddenRow} />;
+      return renderRecord(item.record);
+    },
+    [filterEntries, selectedEntry, selectEntry, isVisible, renderRecord],
+  );
+
+  return (
+    <View testID={testID} style={styles.screen}>
+      <View style={styles.barSlot}>
+        {appBar ?? <MListAppBar title={title} subtitle={subtitle} onSearchText={setSearchText} />}
+      </View>
+      <View style={styles.body}>
+        {rows === undefined ? (
+          <MListLoading />
+        ) : (
+          <FlatList
+            testID={`${testID}-list`}
+            data={rows}
+            keyExtractor={(row) => row.key}
+            renderItem={renderItem}
+            extraData={renderItem}
+            refreshing={refreshing}
+            onRefresh={refresh}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={15}
+            maxToRenderPerBatch={15}
+            windowSize={7}
+            ListFooterComponent={<View testID="list-bottom-space" style={styles.bottomSpace} />}
+          />
+        )}
+        {floatingButton}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  barSlot: { height: APP_BAR_HEIGHT },
+  body: { flex: 1 },
+  hiddenRow: { height: 0 },
+  bottomSpace: { height: LIST_BOTTOM_SPACE },
+});

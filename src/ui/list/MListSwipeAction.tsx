@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { MIcon, type MIconName } from '../icons';
+import { colors } from '../theme';
+
+/** One action uncovered by sliding a row. */
+export interface MListSwipeActionData {
+  color: string;
+  icon: MIconName;
+  caption: string;
+  onPress: () => void;
+}
+
+/** The action every removable row carries: red, trash can, "Remover". */
+export function removeSwipeAction(onRemove: () => void): MListSwipeActionData {
+  return { color: colors.red, icon: 'trash', caption: 'Remover', onPress: onRemove };
+}
+
+interface MListSwipeActionProps extends MListSwipeActionData {
+  width: number;
+  /** Closes the row again. */
+  close?: () => void;
+}
+
+/** The panel of one swipe action; a tap runs it and closes the row. */
+export function MListSwipeAction({ color, icon, caption, onPress, width, close }: MListSwipeActionProps) {
+  return (
+    <Pressable
+      testID="swipe-action"
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      style={[styles.panel, { backgroundColor: color, width }]}
+      onPress={() => {
+        close?.();
+        onPress();
+      }}
+    >
+      <MIcon name={icon} size={18} color={colors.white} style={styles.icon} />
+      <Text style={styles.caption}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignItems: 'center', justifyContent: 'center' },
+  icon: { padding: 8 },
+  caption: { color: colors.white, fontWeight: '700' },
+});
