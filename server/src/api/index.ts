@@ -1,8 +1,43 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
+import { fail, HttpError } from '../envelope';
+import { registerEvents } from './events';
+import { registerFeed } from './feed';
+import { registerFiles } from './files';
 
+/** The REST API under /app, the served uploads and the public invitation page. */
 export async function registerApi(app: FastifyInstance, context: ServiceContext): Promise<void> {
-  void app;
-  void context;
+  await app.register(async (api) => {
+    // Our own JSON reading: an empty body (a DELETE sent with a JSON content type) is no body, and a
+    // body that is not JSON is a 400 envelope rather than the framework's own error shape.
+    api.removeContentTypeParser('application/json');
+    api.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+      const raw = typeof body === 'string' ? body : body.toString('utf8');
+      if (raw.trim() === '') {
+        done(null, undefined);
+        return;
+      }
+      try {
+        done(null, JSON.parse(raw));
+      } catch {
+        done(new HttpError(400, 'O corpo da requisição não é um JSON válido.'), undefined);
+      }
+    });
+
+    api.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+      if (error instanceof HttpError) return fail(reply, error.status, error.message);
+      const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+      if (status === 413) return fail(reply, 413, 'Conteúdo maior que o permitido.');
+      if (status === 415) return fail(reply, 415, 'Tipo de conteúdo não aceito; envie JSON.');
+      if (status >= 400 && status < 500) return fail(reply, status, 'Requisição inválida.');
+      console.error('[api] unexpected failure', error);
+      return fail(reply, 500, 'Erro interno do serviço.');
+    });
+
+    await registerEvents(api, context);
+    await registerFiles(api, context);
+    await registerFeed(api, context);
+  });
+
 }

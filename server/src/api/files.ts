@@ -1,0 +1,293 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+
+import type { ServiceContext } from '../context';
+import type { Db } from '../db';
+import { HttpError, ok } from '../envelope';
+import type { ServerSettings } from '../settings';
+import {
+  compact,
+  eventAccess,
+  findUser,
+  idOr404,
+  origin,
+  parseId,
+  requirePermission,
+  stamp,
+  userIdOf,
+  userJson,
+} from './common';
+
+export interface FileRow {
+  id: number;
+  event_id: number;
+  owner_type: 'checklistiteminstance' | 'itemorcamento' | 'evento';
+  owner_id: number;
+  field: string;
+  user_id: number | null;
+  original_name: string;
+  stored_name: string;
+  public_token: string;
+  media_type: string;
+  size: number;
+  ext: string;
+  created_at: string;
+}
+
+/** Where uploads are served from: an unguessable address per file, readable without a token. */
+export const FILES_CONTENT_PREFIX = '/files-content/';
+
+const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
+
+export function filesDir(settings: ServerSettings): string {
+  return path.join(settings.dataDir, 'files');
+}
+
+export function fileById(db: Db, id: number): FileRow | undefined {
+  return db.prepare('SELECT * FROM files WHERE id = ?').get(id) as FileRow | undefined;
+}
+
+export function filesOf(db: Db, ownerType: FileRow['owner_type'], ownerId: number): FileRow[] {
+  return db
+    .prepare('SELECT * FROM files WHERE owner_type = ? AND owner_id = ? ORDER BY created_at, id')
+    .all(ownerType, ownerId) as FileRow[];
+}
+
+function isPicture(row: FileRow): boolean {
+  return PICTURE_TYPES.has(row.media_type);
+}
+
+/** The file record (`MFile`): all texts. */
+export function mfileJson(row: FileRow, baseUrl: string): Record<string, unknown> {
+  const src = `${FILES_CONTENT_PREFIX}${row.public_token}`;
+  return {
+    id: String(row.id),
+    isUpload: '1',
+    src,
+    dataAdicionado: row.created_at,
+    nome: row.original_name,
+    size: String(row.size),
+    ext: row.ext,
+    type: isPicture(row) ? 'image' : 'file',
+    absPath: `${baseUrl}${src}`,
+  };
+}
+
+/** An attachment of a task or an entry: the file record plus its author and date. */
+export function attachmentJson(db: Db, row: FileRow, baseUrl: string): Record<string, unknown> {
+  return compact({
+    ...mfileJson(row, baseUrl),
+    author: userJson(findUser(db, row.user_id)),
+    date: row.created_at,
+    isFile: true,
+  });
+}
+
+/** Removes stored contents after their rows are gone; a missing file is no failure. */
+export function unlinkStored(settings: ServerSettings, storedNames: string[]): void {
+  for (const name of storedNames) {
+    // Stored names are generated (hex + extension); refuse anything else as a guard.
+    if (!/^[0-9a-f]{32}(\.[a-z0-9]{1,10})?$/.test(name)) continue;
+    fs.rm(path.join(filesDir(settings), name), { force: true }, () => undefined);
+  }
+}
+
+export function storedNamesOf(db: Db, sql: string, ...params: unknown[]): string[] {
+  return (db.prepare(sql).all(...params) as { stored_name: string }[]).map((r) => r.stored_name);
+}
+
+/** The name shown to users: the last segment of what the client sent, without control characters. */
+function displayName(raw: string | undefined): string {
+  const last = (raw ?? '').split(/[\\/]/).pop() ?? '';
+   
+  const clean = last.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  return (clean || 'arquivo').slice(0, 200);
+}
+
+function extensionOf(name: string): string {
+  const ext = path.extname(name).slice(1).toLowerCase();
+  return /^[a-z0-9]{1,10}$/.test(ext) ? ext : '';
+}
+
+const OWNER_TABLES = {
+  checklistiteminstance: 'tasks',
+  itemorcamento: 'cost_entries',
+  evento: 'events',
+} as const;
+
+interface Stored {
+  storedName: string;
+  originalName: string;
+  mediaType: string;
+  size: number;
+  ext: string;
+}
+
+export async function registerFiles(app: FastifyInstance, { db, settings }: ServiceContext): Promise<void> {
+  await app.register(multipart, {
+    limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 20, fieldSize: 2000, parts: 25 },
+  });
+
+  app.post('/app/files', async (request, reply) => {
+    const userId = userIdOf(request);
+    if (!request.isMultipart()) throw new HttpError(400, 'Envie o arquivo como formulário multipart.');
+    const dir = filesDir(settings);
+    fs.mkdirSync(dir, { recursive: true });
+
+    const fields: Record<string, string> = {};
+    let stored: Stored | undefined;
+    let writing: string | undefined;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || stored) {
+            part.file.resume();
+            throw new HttpError(400, 'Envie um único arquivo no campo "file".');
+          }
+          const originalName = displayName(part.filename);
+          const ext = extensionOf(originalName);
+          const storedName = crypto.randomBytes(16).toString('hex') + (ext ? `.${ext}` : '');
+          writing = path.join(dir, storedName);
+          await pipeline(part.file, fs.createWriteStream(writing, { flags: 'wx' }));
+          if (part.file.truncated) throw new HttpError(413, 'Arquivo maior que o permitido.');
+          const mediaType = /^[\w.+-]{1,60}\/[\w.+-]{1,80}$/.test(part.mimetype)
+            ? part.mimetype.toLowerCase()
+            : 'application/octet-stream';
+          stored = { storedName, originalName, mediaType, size: fs.statSync(writing).size, ext };
+        } else {
+          fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+        }
+      }
+      if (!stored) throw new HttpError(400, 'Nenhum arquivo enviado.');
+      const saved = saveUpload(db, settings, userId, fields, stored);
+      writing = undefined;
+      return ok(reply, { obj: mfileJson(saved, origin(request)) });
+    } catch (error) {
+      if (writing) fs.rm(writing, { force: true }, () => undefined);
+      const code = (error as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, 'Arquivo maior que o permitido.');
+      if (code && code.startsWith('FST_')) throw new HttpError(400, 'Formulário de envio inválido.');
+      throw error;
+    }
+  });
+
+  app.delete<{ Params: { id: string } }>('/app/files/:id', async (request, reply) => {
+    const userId = userIdOf(request);
+    const row = fileById(db, idOr404(request.params.id, 'Arquivo'));
+    if (!row) throw new HttpError(404, 'Arquivo não encontrado.');
+    const access = eventAccess(db, userId, String(row.event_id));
+    if (row.owner_type === 'evento') requirePermission(access, 'evento.update');
+    else if (row.user_id !== userId && access.role !== 'owner') {
+      throw new HttpError(403, 'Só quem enviou o arquivo pode removê-lo.');
+    }
+    db.transaction(() => {
+      db.prepare('UPDATE events SET profile_file_id = NULL WHERE profile_file_id = ?').run(row.id);
+      db.prepare('DELETE FROM files WHERE id = ?').run(row.id);
+    })();
+    unlinkStored(settings, [row.stored_name]);
+    return ok(reply, {});
+  });
+
+  // The stored contents, by their unguessable address. Pictures show inline; anything else is a
+  // download, so an uploaded page or script never runs on this origin.
+  app.get<{ Params: { token: string } }>(`${FILES_CONTENT_PREFIX}:token`, async (request, reply) => {
+    const token = request.params.token;
+    const row = /^[0-9a-f]{48}$/.test(token)
+      ? (db.prepare('SELECT * FROM files WHERE public_token = ?').get(token) as FileRow | undefined)
+      : undefined;
+    const file = row ? path.join(filesDir(settings), row.stored_name) : undefined;
+    if (!row || !file || !fs.existsSync(file)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Arquivo não encontrado.');
+    }
+    const picture = isPicture(row);
+    reply
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'")
+      .header('Cache-Control', 'private, max-age=3600')
+      .header(
+        'Content-Disposition',
+        `${picture ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
+      )
+      .type(picture ? row.media_type : 'application/octet-stream');
+    return reply.send(fs.createReadStream(file));
+  });
+}
+
+/** Checks the owner named by the form and stores the file's row; the caller removes the content on failure. */
+function saveUpload(
+  db: Db,
+  settings: ServerSettings,
+  userId: number,
+  fields: Record<string, string>,
+  stored: Stored,
+): FileRow {
+  const table = fields.tabela;
+  if (table !== 'checklistiteminstance' && table !== 'itemorcamento' && table !== 'evento') {
+    throw new HttpError(400, 'Campo "tabela" inválido.');
+  }
+  const field = fields.nome ?? 'attachment';
+  if (table === 'evento' ? field !== 'profile_pic' : field !== 'attachment') {
+    throw new HttpError(400, 'Campo "nome" inválido.');
+  }
+  const ownerId = parseId(fields.id_item);
+  if (ownerId === undefined) throw new HttpError(404, 'Registro não encontrado.');
+  const ownerTable = OWNER_TABLES[table];
+  const owner = db
+    .prepare(`SELECT ${table === 'evento' ? 'id' : 'event_id'} AS event_id FROM ${ownerTable} WHERE id = ?`)
+    .get(ownerId) as { event_id: number } | undefined;
+  if (!owner) throw new HttpError(404, 'Registro não encontrado.');
+  const access = eventAccess(db, userId, String(owner.event_id));
+  if (fields.codEvento !== undefined && fields.codEvento !== '' && fields.codEvento !== String(owner.event_id)) {
+    throw new HttpError(400, 'O evento informado não é o do registro.');
+  }
+  if (table === 'evento') requirePermission(access, 'evento.update');
+  if (table === 'evento' && !PICTURE_TYPES.has(stored.mediaType)) {
+    throw new HttpError(400, 'A foto de capa deve ser uma imagem.');
+  }
+
+  const publicToken = crypto.randomBytes(24).toString('hex');
+  let previous: FileRow | undefined;
+  const id = db.transaction(() => {
+    const result = db
+      .prepare(
+        `INSERT INTO files (event_id, owner_type, owner_id, field, user_id, original_name, stored_name, public_token,
+                            media_type, size, ext, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        owner.event_id,
+        table,
+        ownerId,
+        field,
+        userId,
+        stored.originalName,
+        stored.storedName,
+        publicToken,
+        stored.mediaType,
+        stored.size,
+        stored.ext,
+        stamp(),
+      );
+    const newId = Number(result.lastInsertRowid);
+    if (table === 'evento') {
+      const event = db.prepare('SELECT profile_file_id FROM events WHERE id = ?').get(ownerId) as {
+        profile_file_id: number | null;
+      };
+      if (event.profile_file_id !== null) {
+        previous = fileById(db, event.profile_file_id);
+        db.prepare('DELETE FROM files WHERE id = ?').run(event.profile_file_id);
+      }
+      db.prepare('UPDATE events SET profile_file_id = ? WHERE id = ?').run(newId, ownerId);
+    }
+    return newId;
+  })();
+  if (previous) unlinkStored(settings, [previous.stored_name]);
+  const row = fileById(db, id);
+  if (!row) throw new HttpError(500, 'Falha ao guardar o arquivo.');
+  return row;
+}
