@@ -1,0 +1,26 @@
+import { locator } from '../session/locator';
+import { NavigationService } from '../session/NavigationService';
+import { MNotice } from './MNotice';
+
+const image = require('../../assets/images/sem-conexao.png');
+
+export interface MNoNetworkProps {
+  /** Run before a new splash screen replaces every route. */
+  retry?: () => void;
+}
+
+/** The connection failed: "Tentar novamente" retries and starts again from a new splash screen. */
+export function MNoNetwork({ retry }: MNoNetworkProps) {
+  return (
+    <MNotice
+      testID="no-network-screen"
+      image={image}
+      title="Parece que você está com problemas de conexão :("
+      buttonLabel="Tentar novamente"
+      onPress={() => {
+        retry?.();
+        void locator.get(NavigationService).navigateToHome();
+      }}
+    />
+  );
+}

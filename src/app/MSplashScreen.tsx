@@ -1,0 +1,193 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import { EventoService } from '../events/EventoService';
+import { recordError } from '../platform/crash-reporter';
+import { getInitialLink, subscribeLinks } from '../platform/links';
+import { clearLoginWebViewData } from '../platform/login-web-view';
+import { ToastManager } from '../platform/toast';
+import { canOpenUrl, openUrl } from '../platform/url-launcher';
+import { FetchUserException, NoNetworkException } from '../session/errors';
+import { locator } from '../session/locator';
+import { generateText, getAuthorizeLink, receiveLogin } from '../session/login';
+import { LoginWebViewScreen } from '../session/LoginWebViewScreen';
+import { NavigationService, screenRoute } from '../session/NavigationService';
+import { activeRedirectUri, isLoginLink } from '../session/redirect';
+import { usePkceBloc, useUserRepository } from '../session/SessionContext';
+import { MConfirmButton } from '../ui/dialog/MConfirmButton';
+import { colors, fontFamily } from '../ui/theme';
+import { HomePage } from './HomePage';
+import { MNoNetwork } from './MNoNetwork';
+
+const launchImage = require('../../assets/images/launch.png');
+
+/** What the login web view screen closes with when the redirect came back. */
+const REDIRECTED = 'redirected';
+
+// A link handled once is never handled again in this process: an authorisation code is single-use,
+// and every new splash screen is handed the same initial link again.
+let lastLink: string | undefined;
+
+export function resetSplashLinksForTests(): void {
+  lastLink = undefined;
+}
+
+/**
+ * The app's home: follows the user stream. A user opens the home page, a missing connection the
+ * no-network screen, any other failure the login web view, whose redirect leads to the code
+ * exchange. When an attempt ends without a user (web view closed, exchange failed) the button
+ * "Entrar" starts a new one.
+ */
+export function MSplashScreen() {
+  const repository = useUserRepository();
+  const pkce = usePkceBloc();
+  const navigation = locator.get(NavigationService);
+  const mounted = useRef(true);
+  const [canRetry, setCanRetry] = useState(false);
+  const [streamVersion, setStreamVersion] = useState(0);
+  const [, setLinkCount] = useState(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const attemptEnded = useCallback(() => {
+    if (!mounted.current) return;
+    pkce.clearWebviewOpen();
+    setCanRetry(true);
+  }, [pkce]);
+
+  // Handler A: URL change of the login web view.
+  const onWebViewUrl = useCallback(
+    (url: string) => {
+      if (!url.startsWith(activeRedirectUri())) return;
+      if (!navigation.canPop()) return;
+      navigation.pop(REDIRECTED);
+      clearLoginWebViewData();
+      pkce.clearWebviewOpen();
+      canOpenUrl(url)
+        .then((can) => (can ? openUrl(url) : console.debug("Can't launch")))
+        .catch(() => console.debug("Can't launch"));
+    },
+    [navigation, pkce],
+  );
+
+  // Handler D: each new link.
+  const onRedirected = useCallback(
+    (link: string | null) => {
+      if (link && link !== lastLink) {
+        lastLink = link;
+        if (isLoginLink(link)) {
+          receiveLogin(link, { pkce, repository, showToast: ToastManager.showToast })
+            .then((started) => {
+              if (!started) {
+                clearLoginWebViewData();
+                attemptEnded();
+              }
+            })
+            .catch(attemptEnded);
+        }
+      }
+      if (mounted.current) setLinkCount((count) => count + 1);
+    },
+    [pkce, repository, attemptEnded],
+  );
+
+  useEffect(() => {
+    getInitialLink()
+      .then(onRedirected)
+      .catch((error: unknown) => {
+        onRedirected(`Failed to Invoke: '${error instanceof Error ? error.message : String(error)}'.`);
+      });
+    return subscribeLinks(onRedirected);
+  }, [onRedirected]);
+
+  const openLogin = useCallback(async () => {
+    pkce.markWebviewOpen();
+    const params = await pkce.getPkceParams();
+    if (!mounted.current) return;
+    const closedWith = await navigation.navigateTo(
+      screenRoute(LoginWebViewScreen, { uri: getAuthorizeLink(params), onUrlChange: onWebViewUrl }),
+    );
+    // Closed by the user (back, "Fechar") rather than by the redirect.
+    if (closedWith !== REDIRECTED) attemptEnded();
+  }, [pkce, navigation, onWebViewUrl, attemptEnded]);
+
+  // Handlers B and C: the user stream current at this build.
+  useEffect(() => {
+    let done = false;
+    const subscription = repository.userStream.subscribe((result) => {
+      if (done || !mounted.current) return;
+      if (result.user) {
+        done = true;
+        navigation.navigateTo(screenRoute(HomePage, { eventList: new EventoService().fetchList() }), {
+          replacement: true,
+        });
+        return;
+      }
+      const error = result.error;
+      if (error instanceof NoNetworkException) {
+        done = true;
+        recordError(error, 'user fetch: no network');
+        navigation.navigateTo(
+          screenRoute(MNoNetwork, { retry: () => repository.invalidateAndRetryToGetUser() }),
+          { replacement: true },
+        );
+        return;
+      }
+      if (error instanceof FetchUserException) {
+        recordError(error, 'user fetch failed');
+        ToastManager.showToast('Ocorreu um erro.');
+      }
+      if (pkce.isWebviewOpen) return;
+      openLogin().catch((failure: unknown) => {
+        recordError(failure, 'login could not start');
+        ToastManager.showToast('Ocorreu um erro. Tente novamente.');
+        attemptEnded();
+      });
+    });
+    return () => subscription.unsubscribe();
+  }, [repository, navigation, pkce, openLogin, attemptEnded, streamVersion]);
+
+  const retry = () => {
+    setCanRetry(false);
+    pkce.clearWebviewOpen();
+    repository.invalidateAndRetryToGetUser();
+    setStreamVersion((version) => version + 1);
+  };
+
+  return (
+    <View style={styles.root} testID="splash-screen">
+      <Image source={launchImage} style={styles.image} resizeMode="contain" />
+      <View style={styles.column}>
+        <Text style={styles.phrase} testID="splash-phrase">
+          {generateText()}
+        </Text>
+        {canRetry ? (
+          <MConfirmButton label="Entrar" onPress={retry} style={styles.button} />
+        ) : (
+          <ActivityIndicator testID="splash-progress" size="large" color={colors.deepBlue} style={styles.progress} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.barBlue, alignItems: 'center', justifyContent: 'center' },
+  image: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  phrase: {
+    color: colors.slate,
+    fontSize: 20,
+    fontWeight: '700',
+    fontFamily,
+    textAlign: 'center',
+    marginBottom: 200,
+  },
+  progress: { marginTop: 20 },
+  button: { marginTop: 20, minWidth: 200 },
+});

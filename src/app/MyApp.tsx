@@ -1,0 +1,53 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useAppFonts } from '../platform/fonts';
+import { initPush } from '../platform/push';
+import { ToastHost } from '../platform/toast';
+import { keepInApp } from '../platform/url-launcher';
+import { locator } from '../session/locator';
+import { NavigationService, RegistryScreen, type RootStackParams, SCREEN_ROUTE } from '../session/NavigationService';
+import { pkceBloc } from '../session/PkceBloc';
+import { SessionProvider } from '../session/SessionContext';
+import { settings } from '../session/settings';
+import { UserRepository } from '../session/UserRepository';
+import { fontFamily } from '../ui/theme';
+import { mTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+/** Done once per root: push settings, the two session holders, the navigation service's lookups. */
+function rootSetUp() {
+  const pkce = pkceBloc();
+  initPush({ appId: settings.oneSignalAppId });
+  // In the browser the login callback page is one of the app's own links.
+  keepInApp(settings.webRedirectUri);
+  const userRepository = UserRepository.get();
+  const navigation = locator.get(NavigationService);
+  navigation.setSessionLookup({
+    userRepository: () => userRepository,
+    pkce: () => pkce,
+  });
+  return { pkce, userRepository, navigation, initial: navigation.initialRoute() };
+}
+
+/** The application root: the splash screen is the only route at first. */
+export function MyApp() {
+  const [root] = useState(rootSetUp);
+  const fontsReady = useAppFonts(fontFamily);
+  if (!fontsReady) return null;
+  return (
+    <SafeAreaProvider>
+      <SessionProvider userRepository={root.userRepository} pkceBloc={root.pkce}>
+        <NavigationContainer ref={root.navigation.navigatorKey} theme={mTheme().navigation} documentTitle={{ formatter: () => 'Velquin Planner' }}>
+          <Stack.Navigator initialRouteName={SCREEN_ROUTE} screenOptions={{ headerShown: false }}>
+            <Stack.Screen name={SCREEN_ROUTE} component={RegistryScreen} initialParams={root.initial} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+      </SessionProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,50 @@
+import { registerRootComponent } from 'expo';
+import { Settings } from 'luxon';
+import { useEffect, useState } from 'react';
+
+import { initCrashReporter, installGlobalErrorHook } from '../platform/crash-reporter';
+import { DATE_LOCALE } from '../ui/format/MDate';
+import { MyApp } from './MyApp';
+import { setupLocator } from './setupLocator';
+
+/** pt-BR date data: luxon takes the CLDR names from the platform's Intl; make sure they are there. */
+async function loadDateData(): Promise<void> {
+  Settings.defaultLocale = DATE_LOCALE;
+  const supported = Intl.DateTimeFormat.supportedLocalesOf([DATE_LOCALE]);
+  if (supported.length === 0) console.warn('pt-BR date names are not available on this platform.');
+}
+
+/** Date data, crash reporter and its error hook, locator; each step waits for the one before. */
+export async function startUp(): Promise<void> {
+  await loadDateData();
+  try {
+    await initCrashReporter();
+  } catch (error) {
+    // Without crash reports the app still starts.
+    console.warn('The crash reporter could not start.', error);
+  }
+  installGlobalErrorHook();
+  setupLocator();
+}
+
+/** Shows the application root only once the start-up sequence has completed. */
+export function StartGate({ ready }: { ready: Promise<void> }) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    ready.then(() => live && setStarted(true));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return started ? <MyApp /> : null;
+}
+
+/**
+ * The process entry: starts the sequence and returns at once. The native host needs a registered
+ * component right away, so the gate is registered now and shows the root when the sequence is done.
+ */
+export function main(): void {
+  const ready = startUp();
+  registerRootComponent(() => <StartGate ready={ready} />);
+}

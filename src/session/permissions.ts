@@ -1,0 +1,9 @@
+// Permission names granted by the service.
+export const EVENTO_UPDATE = 'evento.update';
+export const TASK_CREATE = 'task.create';
+export const TASK_UPDATE = 'task.update';
+export const TASK_REMOVE = 'task.remove';
+export const COSTSHEET_CREATE = 'costsheet.create';
+export const COSTSHEET_UPDATE = 'costsheet.update';
+export const GUESTLIST_CREATE = 'guestlist.create';
+export const GUESTLIST_UPDATE = 'guestlist.update';
