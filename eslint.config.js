@@ -67,6 +67,8 @@ module.exports = defineConfig([
       'react-hooks/static-components': 'warn',
       'react-hooks/use-memo': 'warn',
       'react-hooks/preserve-manual-memoization': 'warn',
+      // `axios.create` / `axios.isAxiosError` are axios's documented forms
+      'import/no-named-as-default-member': 'off',
     },
   },
   {
@@ -87,6 +89,8 @@ module.exports = defineConfig([
       '.dependency-cruiser.{js,cjs}',
     ],
     languageOptions: { globals: { ...globals.node } },
+    // no React here: Playwright's fixtures call `use()`, which the hooks rules take for React's
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['**/*.test.{ts,tsx}', '**/__fixtures__/**', '**/__mocks__/**', 'jest.setup.ts'],
