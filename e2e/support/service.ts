@@ -313,10 +313,10 @@ export async function storeSignIn(page: Page, tokens: TokenPair): Promise<void> 
 
 export const test = base.extend<{ serviceOptions: ServiceOptions; service: VelquinService }>({
   serviceOptions: [{}, { option: true }],
-  service: async ({ serviceOptions }, use, testInfo) => {
+  service: async ({ serviceOptions }, provide, testInfo) => {
     const service = await VelquinService.launch(serviceOptions);
     try {
-      await use(service);
+      await provide(service);
     } finally {
       if (testInfo.status !== testInfo.expectedStatus) {
         await testInfo.attach('service-output', { body: service.log, contentType: 'text/plain' });
@@ -324,8 +324,8 @@ export const test = base.extend<{ serviceOptions: ServiceOptions; service: Velqu
       await service.dispose();
     }
   },
-  baseURL: async ({ service }, use) => {
-    await use(service.baseURL);
+  baseURL: async ({ service }, provide) => {
+    await provide(service.baseURL);
   },
 });
 

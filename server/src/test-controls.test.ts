@@ -56,7 +56,7 @@ describe('test controls', () => {
       assert.equal(renewal.status, 200);
 
       const log = (await app.inject({ url: '/__test/requests?path=/oauth/token' })).json() as {
-        requests: Array<{ method: string; status: number; body: Record<string, unknown> }>;
+        requests: { method: string; status: number; body: Record<string, unknown> }[];
       };
       assert.deepEqual(
         log.requests.map((entry) => [entry.body.grant_type, entry.status]),

@@ -10,7 +10,7 @@ import type { ServiceContext } from './context';
 // The browser build of the app (the web export in settings.webDir), served at "/" as a single-page
 // app: a GET of an unknown page answers index.html. The service's own paths are never shadowed:
 // an unknown path under one of them answers a JSON 404.
-const SERVICE_PREFIXES = ['/app', '/oauth', '/logout', '/__test', '/files', '/convite'];
+const SERVICE_PREFIXES = ['/app', '/oauth', '/logout', '/__test', '/files', '/files-content', '/convite'];
 
 function isServicePath(urlPath: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => urlPath === prefix || urlPath.startsWith(`${prefix}/`));

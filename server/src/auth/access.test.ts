@@ -26,7 +26,7 @@ describe('bearer check under /app', () => {
   test('a missing, unknown or expired token: HTTP 401 whose body status is not 401 (the app renews)', async () => {
     const tokens = await tokensFor(service.app);
     service.db.prepare('UPDATE oauth_tokens SET access_expires_at = 0').run();
-    const cases: Array<[string, Record<string, string>]> = [
+    const cases: [string, Record<string, string>][] = [
       ['none', {}],
       ['unknown', { authorization: 'Bearer not-a-token' }],
       ['other scheme', { authorization: `Basic ${tokens.access_token}` }],

@@ -8,7 +8,6 @@ import { registerStatement } from './statement';
 import { registerTokenEndpoint } from './token-endpoint';
 
 export { addPublicPath, isPublicPath } from './bearer';
-export { setProfilePictureReader } from './statement';
 
 /**
  * The OAuth 2 authorisation server (/oauth/authorize, /oauth/token, /logout), the bearer check of

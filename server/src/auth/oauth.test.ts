@@ -10,9 +10,9 @@ import {
   pkcePair,
   signIn,
   startService,
+  type TestService,
   tokenCall,
   tokensFor,
-  type TestService,
 } from './test-helpers';
 import { hashToken } from './tokens';
 
@@ -38,7 +38,7 @@ describe('GET /oauth/authorize', () => {
   });
 
   const { challenge } = pkcePair();
-  const refused: Array<[string, string, RegExp]> = [
+  const refused: [string, string, RegExp][] = [
     ['unknown client', authorizeUrl({ challenge, clientId: '9999999' }), /client_id/],
     ['foreign redirect', authorizeUrl({ challenge, redirectUri: 'https://evil.example/receive-login' }), /redirect_uri/],
     ['redirect with extra path', authorizeUrl({ challenge, redirectUri: 'velquin://receive-login/x' }), /redirect_uri/],
@@ -172,7 +172,7 @@ describe('POST /oauth/token', () => {
     assert.equal(first.json.expires_in, service.settings.accessTokenLifeSeconds);
     assert.match(String(first.json.access_token), /^[A-Za-z0-9_-]{43}$/);
     assert.match(String(first.json.refresh_token), /^[A-Za-z0-9_-]{43}$/);
-    const stored = service.db.prepare('SELECT access_hash, refresh_hash FROM oauth_tokens').all() as Array<Record<string, string>>;
+    const stored = service.db.prepare('SELECT access_hash, refresh_hash FROM oauth_tokens').all() as Record<string, string>[];
     const all = JSON.stringify(stored);
     assert.ok(!all.includes(String(first.json.access_token)));
     assert.ok(stored.some((row) => row.access_hash === hashToken(String(first.json.access_token))));
@@ -194,7 +194,7 @@ describe('POST /oauth/token', () => {
     assert.equal(right.status, 400);
   });
 
-  const refusals: Array<[string, Record<string, unknown>, number, string]> = [
+  const refusals: [string, Record<string, unknown>, number, string][] = [
     ['another redirect_uri', { redirect_uri: 'http://127.0.0.1:8080/receive-login' }, 400, 'invalid_grant'],
     ['an unknown client', { client_id: '7777777' }, 401, 'invalid_client'],
     ['no client', { client_id: undefined }, 401, 'invalid_client'],

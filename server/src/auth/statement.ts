@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
-import type { Db } from '../db';
+import { origin } from '../api/common';
+import { fileById, mfileJson } from '../api/files';
 import { ok } from '../envelope';
 import { findUserById } from './users';
 
@@ -12,18 +13,13 @@ import { findUserById } from './users';
  */
 export const USER_PERMISSIONS: Record<string, boolean> = { 'profile.view': true };
 
-/** The file record of a profile picture; the files module provides the reader. */
-export type ProfilePictureReader = (db: Db, fileId: number) => Record<string, unknown> | null;
-
-let readProfilePicture: ProfilePictureReader = () => null;
-
-export function setProfilePictureReader(reader: ProfilePictureReader): void {
-  readProfilePicture = reader;
-}
-
 export function registerStatement(app: FastifyInstance, context: ServiceContext): void {
   app.get('/app/users/getStatement', async (request, reply) => {
     const { db } = context;
+    const profilePicture = (fileId: number | null, baseUrl: string): Record<string, unknown> | null => {
+      const row = fileId === null ? undefined : fileById(db, fileId);
+      return row ? mfileJson(row, baseUrl) : null;
+    };
     const user = findUserById(db, request.userId);
     if (!user) return reply.code(403).send({ status: 401, message: 'Account not found.' });
     const now = new Date().toISOString();
@@ -40,7 +36,7 @@ export function registerStatement(app: FastifyInstance, context: ServiceContext)
           oa2_email: user.email,
           oa2_phone: user.phone,
           oneSignalPlayerId: user.onesignal_player_id,
-          profile_pic: user.profile_file_id === null ? null : readProfilePicture(db, user.profile_file_id),
+          profile_pic: profilePicture(user.profile_file_id, origin(request)),
           permissions: { ...USER_PERMISSIONS },
         },
       },
