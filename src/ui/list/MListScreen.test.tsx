@@ -1,0 +1,164 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { useCallback } from 'react';
+
+import { MListItem } from './MListItem';
+import { MListItemTitle } from './MListItemParts';
+import { MListScreen } from './MListScreen';
+import type { FilterableModel, MListFilterEntry, SearchableModel } from './roles';
+import { useListScreen } from './useListScreen';
+
+type Status = 'pending' | 'done';
+
+class Item implements SearchableModel, FilterableModel<Status> {
+  constructor(
+    readonly id: string,
+    readonly nome: string | undefined,
+    readonly status: Status,
+  ) {}
+  matchSearch(text: string): boolean {
+    return this.nome != null && this.nome.toLowerCase().includes(text.toLowerCase());
+  }
+  matchFilter(entry: MListFilterEntry<Status>): boolean {
+    return entry.value === this.status;
+  }
+}
+
+const ENTRIES: MListFilterEntry<Status>[] = [
+  { label: 'Todas' },
+  { label: 'Pendentes', value: 'pending' },
+  { label: 'Concluídas', value: 'done' },
+];
+
+const ITEMS = [
+  new Item('1', 'Bolo', 'pending'),
+  new Item('2', 'Convites', 'done'),
+  new Item('3', 'Música', 'pending'),
+  new Item('4', undefined, 'pending'),
+];
+
+function Screen({ load }: { load: () => Promise<readonly Item[] | undefined> }) {
+  const list = useListScreen<Item, Status>({ load, entries: ENTRIES });
+  const renderRecord = useCallback(
+    (item: Item) => <MListItem testID={`row-${item.id}`} title={<MListItemTitle text={item.nome ?? '—'} />} />,
+    [],
+  );
+  return (
+    <MListScreen
+      testID="test-list-screen"
+      list={list}
+      title="Casamento"
+      subtitle="05/03/24"
+      keyOf={(item) => item.id}
+      renderRecord={renderRecord}
+    />
+  );
+}
+
+const shownIds = () =>
+  ITEMS.map((i) => i.id).filter((id) => screen.queryByTestId(`row-${id}`) !== null);
+
+async function renderLoaded(load: () => Promise<readonly Item[] | undefined> = jest.fn(async () => ITEMS)) {
+  render(<Screen load={load} />);
+  await waitFor(() => expect(screen.getByTestId('list-filter')).toBeTruthy());
+  return load;
+}
+
+describe('list-screen pattern', () => {
+  it('shows the loading indicator until the data is in, then the chip band as row 0 and the records', async () => {
+    let resolve: (items: Item[]) => void = () => undefined;
+    render(<Screen load={() => new Promise((r) => { resolve = r; })} />);
+    expect(screen.getByTestId('list-loading-indicator')).toBeTruthy();
+    await act(async () => resolve(ITEMS));
+
+    const list = screen.getByTestId('test-list-screen-list');
+    expect(list.props.data.map((row: { key: string }) => row.key)).toEqual([
+      'filter-band',
+      'record-1',
+      'record-2',
+      'record-3',
+      'record-4',
+    ]);
+    expect(shownIds()).toEqual(['1', '2', '3', '4']);
+    expect(screen.getByTestId('filter-chip-Todas').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('list-bottom-space')).toHaveStyle({ height: 80 });
+  });
+
+  it('draws filtered-out records as empty rows and combines search with filter', async () => {
+    await renderLoaded();
+
+    fireEvent.press(screen.getByTestId('filter-chip-Pendentes'));
+    expect(shownIds()).toEqual(['1', '3', '4']);
+    expect(screen.getAllByTestId('hidden-row')).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('search-button'));
+    fireEvent.changeText(screen.getByTestId('search-input'), 'BO');
+    expect(shownIds()).toEqual(['1']);
+    // an absent name never matches
+    expect(screen.getAllByTestId('hidden-row')).toHaveLength(3);
+
+    // tapping the selected chip keeps it selected
+    fireEvent.press(screen.getByTestId('filter-chip-Pendentes'));
+    expect(screen.getByTestId('filter-chip-Pendentes').props.accessibilityState.selected).toBe(true);
+  });
+
+  it('treats an empty search like none, and closing search shows everything', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('search-button'));
+    fireEvent.changeText(screen.getByTestId('search-input'), 'zzz');
+    expect(shownIds()).toEqual([]);
+    // every record filtered out: the chip band alone, no empty-list message
+    expect(screen.getByTestId('list-filter')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('search-input'), '');
+    expect(shownIds()).toEqual(['1', '2', '3', '4']);
+
+    fireEvent.changeText(screen.getByTestId('search-input'), 'zzz');
+    fireEvent.press(screen.getByTestId('cancel-search'));
+    expect(shownIds()).toEqual(['1', '2', '3', '4']);
+  });
+
+  it('keeps rows while a pull-to-refresh runs, keeps search and filter, and never reloads on search', async () => {
+    let resolveSecond: (items: Item[]) => void = () => undefined;
+    const load = jest
+      .fn<Promise<readonly Item[] | undefined>, []>()
+      .mockResolvedValueOnce(ITEMS)
+      .mockImplementationOnce(() => new Promise((r) => { resolveSecond = r; }));
+    await renderLoaded(load);
+
+    fireEvent.press(screen.getByTestId('filter-chip-Concluídas'));
+    fireEvent.press(screen.getByTestId('search-button'));
+    fireEvent.changeText(screen.getByTestId('search-input'), 'con');
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const list = screen.getByTestId('test-list-screen-list');
+    await act(async () => list.props.onRefresh());
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('test-list-screen-list').props.refreshing).toBe(true);
+    expect(shownIds()).toEqual(['2']);
+
+    await act(async () => resolveSecond([...ITEMS, new Item('5', 'Convidados', 'done')]));
+    expect(screen.getByTestId('test-list-screen-list').props.refreshing).toBe(false);
+    expect(screen.getByTestId('row-5')).toBeTruthy();
+    expect(shownIds()).toEqual(['2']);
+    expect(screen.getByTestId('filter-chip-Concluídas').props.accessibilityState.selected).toBe(true);
+  });
+
+  it('goes back to the loading indicator when a reload ends without data', async () => {
+    const load = jest.fn<Promise<readonly Item[] | undefined>, []>().mockResolvedValueOnce(ITEMS).mockRejectedValueOnce(new Error('offline'));
+    await renderLoaded(load);
+    await act(async () => screen.getByTestId('test-list-screen-list').props.onRefresh());
+    expect(screen.getByTestId('list-loading-indicator')).toBeTruthy();
+    expect(screen.queryByTestId('test-list-screen-list')).toBeNull();
+  });
+
+  it('renders only the rows in view, not the whole list', async () => {
+    const many = Array.from({ length: 500 }, (_, i) => new Item(`m${i}`, `Tarefa ${i}`, 'pending'));
+    render(<Screen load={async () => many} />);
+    await waitFor(() => expect(screen.getByTestId('list-filter')).toBeTruthy());
+    const rendered = within(screen.getByTestId('test-list-screen-list')).queryAllByText(/^Tarefa /);
+    expect(rendered.length).toBeGreaterThan(0);
+    expect(rendered.length).toBeLessThan(100);
+    // Stop the list's later batches from rendering after the test.
+    screen.unmount();
+  });
+});
