@@ -1,10 +1,14 @@
+import fs from 'node:fs';
+
 import { seedDatabase } from '../seeds';
+import { filesDir } from './api/files';
 import { clearDatabase, type Db, isEmptyDatabase } from './db';
 import type { ServerSettings } from './settings';
 
-/** Throws all data away and loads the configured seed. */
+/** Throws all data away (rows and uploaded files) and loads the configured seed. */
 export async function resetAndSeed(db: Db, settings: ServerSettings): Promise<void> {
   clearDatabase(db);
+  fs.rmSync(filesDir(settings), { recursive: true, force: true });
   await seedDatabase(db, settings.seed, settings);
 }
 

@@ -86,4 +86,17 @@ describe('test controls', () => {
       await app.close();
     }
   });
+
+  test('reset throws every account and token away and loads the configured seed', async () => {
+    const { app, db } = await startService({ testControls: true, seed: 'none' });
+    try {
+      const tokens = await tokensFor(app);
+      assert.equal((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode, 200);
+      const auth = { authorization: `Bearer ${tokens.access_token}` };
+      assert.equal((await app.inject({ url: '/app/users/getStatement', headers: auth })).statusCode, 401);
+      assert.equal((db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n, 0);
+    } finally {
+      await app.close();
+    }
+  });
 });
