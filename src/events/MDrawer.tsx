@@ -20,22 +20,17 @@ interface MDrawerProps {
 
 /** The dashboard's drawer: the logo and the logout button over one row per event of the user. */
 export function MDrawer({ open, onClose, events, onLogout, onEventChange }: MDrawerProps) {
-  const offset = useRef(new Animated.Value(open ? 0 : -DRAWER_WIDTH)).current;
-  const [mounted, setMounted] = useState(open);
+  const offset = useRef(new Animated.Value(-DRAWER_WIDTH)).current;
   const [loggingOut, setLoggingOut] = useState(false);
 
+  // Slides in when opened; closing removes it at once (a pick must not leave it tappable).
   useEffect(() => {
-    if (open) setMounted(true);
-    Animated.timing(offset, {
-      toValue: open ? 0 : -DRAWER_WIDTH,
-      duration: 200,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start(({ finished }) => {
-      if (finished && !open) setMounted(false);
-    });
+    if (!open) return;
+    offset.setValue(-DRAWER_WIDTH);
+    Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [open, offset]);
 
-  if (!mounted) return null;
+  if (!open) return null;
 
   const logout = async () => {
     if (!onLogout || loggingOut) return;
