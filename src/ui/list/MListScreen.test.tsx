@@ -151,6 +151,18 @@ describe('list-screen pattern', () => {
     expect(screen.queryByTestId('test-list-screen-list')).toBeNull();
   });
 
+  it('reloads for a new loader (another event) and drops an older load that ends late', async () => {
+    let resolveOld: (items: Item[]) => void = () => undefined;
+    const oldLoad = () => new Promise<Item[]>((r) => { resolveOld = r; });
+    const newLoad = async () => [new Item('9', 'Outro evento', 'pending')];
+    const { rerender } = render(<Screen load={oldLoad} />);
+    rerender(<Screen load={newLoad} />);
+    await waitFor(() => expect(screen.getByTestId('row-9')).toBeTruthy());
+    await act(async () => resolveOld(ITEMS));
+    expect(screen.getByTestId('row-9')).toBeTruthy();
+    expect(shownIds()).toEqual([]);
+  });
+
   it('renders only the rows in view, not the whole list', async () => {
     const many = Array.from({ length: 500 }, (_, i) => new Item(`m${i}`, `Tarefa ${i}`, 'pending'));
     render(<Screen load={async () => many} />);
