@@ -25,6 +25,8 @@
  *                                  the next `count` requests whose path starts with `path` answer
  *                                  `status` with `body` (a text is sent as it stands) or are delayed
  *   clearFaults(), expireTokens(), reset() (data re-seeded), setSettings({accessTokenLifeSeconds…})
+ *   setAccountStatus(email, 'disabled' | 'active')   a disabled account is refused under /app
+ *                                  with HTTP 403 and body {"status": 401} (the app ends the session)
  *   requests(pathPrefix?)          the service's log of recent requests (method, url, path, status,
  *                                  authorization (boolean), faulted, body for /oauth/token)
  *   tokenRequests(grantType?)      the logged POSTs to /oauth/token, with their bodies
@@ -221,6 +223,10 @@ export class VelquinService {
 
   async setSettings(values: { accessTokenLifeSeconds?: number; authCodeLifeSeconds?: number; refreshTokenLifeSeconds?: number }): Promise<void> {
     await this.control('POST', 'settings', values);
+  }
+
+  async setAccountStatus(email: string, status: 'active' | 'disabled'): Promise<void> {
+    await this.control('POST', 'account-status', { email, status });
   }
 
   async requests(pathPrefix = ''): Promise<LoggedRequest[]> {

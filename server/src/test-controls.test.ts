@@ -87,6 +87,20 @@ describe('test controls', () => {
     }
   });
 
+  test('account-status disables an account: its token then answers body status 401', async () => {
+    const { app } = await startService({ testControls: true });
+    try {
+      const tokens = await tokensFor(app);
+      const disable = await app.inject({ method: 'POST', url: '/__test/account-status', payload: { email: 'ana@example.com', status: 'disabled' } });
+      assert.equal(disable.statusCode, 200);
+      const answer = await app.inject({ url: '/app/users/getStatement', headers: { authorization: `Bearer ${tokens.access_token}` } });
+      assert.equal(answer.statusCode, 403);
+      assert.equal((answer.json() as { status: number }).status, 401);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('reset throws every account and token away and loads the configured seed', async () => {
     const { app, db } = await startService({ testControls: true, seed: 'none' });
     try {

@@ -18,6 +18,8 @@ import { resetAndSeed } from './seeding';
 //   POST   /__test/expire-tokens   every access token expires now (refresh tokens stay good).
 //   POST   /__test/settings        {accessTokenLifeSeconds?, authCodeLifeSeconds?, refreshTokenLifeSeconds?}
 //   POST   /__test/reset           all data thrown away and the configured seed loaded anew.
+//   POST   /__test/account-status  {email, status: "active" | "disabled"} (a disabled account is
+//          refused under /app with body status 401).
 //   GET    /__test/requests?path=  the recent requests (oldest first) whose path starts with `path`:
 //          method, url, path, status, whether an Authorization header came, and the parsed body of
 //          /oauth/token requests (this log holds token-endpoint bodies in the clear, which is why it
@@ -168,6 +170,18 @@ export async function registerTestControls(app: FastifyInstance, context: Servic
     await resetAndSeed(context.db, context.settings);
     faults = [];
     log = [];
+    return reply.send({ status: 200 });
+  });
+
+  app.post('/__test/account-status', async (request, reply) => {
+    const input = asObject(request.body);
+    const email = input?.email;
+    const status = input?.status;
+    if (typeof email !== 'string' || (status !== 'active' && status !== 'disabled')) {
+      return badRequest(reply, 'Give "email" and "status" ("active" or "disabled").');
+    }
+    const changed = context.db.prepare('UPDATE users SET status = ? WHERE email = ?').run(status, email).changes;
+    if (changed === 0) return reply.code(404).send({ status: 404, message: 'No such account.' });
     return reply.send({ status: 200 });
   });
 
