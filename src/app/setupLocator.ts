@@ -1,6 +1,5 @@
 import { locator } from '../session/locator';
-import { NavigationService } from '../session/NavigationService';
-import { screenRoute } from '../session/NavigationService';
+import { NavigationService, screenRoute } from '../session/NavigationService';
 import { MSplashScreen } from './MSplashScreen';
 
 /** Registers the navigation service: made at its first lookup, with the splash as its home. */

@@ -33,9 +33,10 @@ export function LoginWebView({ uri, onUrlChange, testID }: LoginWebViewProps) {
   const lastUrl = useRef<string | null>(null);
 
   useEffect(() => {
-    active = ref.current;
+    const view = ref.current;
+    active = view;
     return () => {
-      if (active === ref.current) active = null;
+      if (active === view) active = null;
     };
   }, []);
 

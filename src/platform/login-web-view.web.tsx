@@ -31,7 +31,9 @@ export function clearLoginWebViewData(): void {}
 export function LoginWebView({ uri, onUrlChange, testID }: LoginWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const callback = useRef(onUrlChange);
-  callback.current = onUrlChange;
+  useEffect(() => {
+    callback.current = onUrlChange;
+  }, [onUrlChange]);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
