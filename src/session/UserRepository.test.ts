@@ -1,0 +1,91 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { fakeAdapter } from './__fixtures__/http';
+import { secrets } from './__fixtures__/secureStoreMock';
+import { locator } from './locator';
+import { NavigationService } from './NavigationService';
+import { PermissionsManager } from './PermissionsManager';
+import { resetHttpClientForTests, SingletonHttpClient } from './SingletonHttpClient';
+import { UserRepository, type UserResult } from './UserRepository';
+
+jest.mock('../platform/secure-store', () => require('./__fixtures__/secureStoreMock'));
+jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
+jest.mock('../platform/push', () => ({ setExternalUserId: jest.fn(), initPush: jest.fn() }));
+
+const requests: string[] = [];
+const navigationLogout = jest.fn(() => new Promise<unknown>(() => undefined));
+
+beforeEach(() => {
+  requests.length = 0;
+  secrets.clear();
+  resetHttpClientForTests();
+  UserRepository.resetForTests();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  locator.reset();
+  locator.registerLazySingleton(NavigationService, () => {
+    const service = new NavigationService();
+    jest.spyOn(service, 'logout').mockImplementation(navigationLogout);
+    return service;
+  });
+  SingletonHttpClient().client.defaults.adapter = fakeAdapter((config) => {
+    requests.push(`${config.method} ${config.url}`);
+    if (config.url?.endsWith('/users/getStatement')) {
+      return config.headers.get('Authorization')
+        ? { status: 200, data: { status: 200, data: { user: { id: '1', permissions: { 'task.create': true } } } } }
+        : { status: 401, data: {} };
+    }
+    return { status: 200, data: { status: 200 } };
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function next(repository: UserRepository): Promise<UserResult> {
+  return new Promise((resolve) => {
+    const subscription = repository.userStream.subscribe((result) => {
+      resolve(result);
+      queueMicrotask(() => subscription.unsubscribe());
+    });
+  });
+}
+
+describe('UserRepository', () => {
+  it('publishes the user, or the failure, on a replaying stream', async () => {
+    secrets.set('auth_info', JSON.stringify({ access_token: 'a', refresh_token: 'r', expire_at: '2030-01-01T00:00:00.000' }));
+    const repository = UserRepository.get();
+    expect((await next(repository)).user?.id).toBe('1');
+    // A later listener still receives the last value.
+    expect((await next(repository)).user?.id).toBe('1');
+  });
+
+  it('invalidate closes the old stream; the retry publishes on the new one', async () => {
+    const repository = UserRepository.get();
+    const first = await next(repository);
+    expect(first.error).toBeDefined();
+    const old = repository.userStream;
+    const late = jest.fn();
+    repository.invalidateAndRetryToGetUser();
+    old.subscribe({ next: late });
+    expect(repository.userStream).not.toBe(old);
+    expect((await next(repository)).error).toBeDefined();
+    expect(requests.filter((request) => request.endsWith('/users/getStatement'))).toHaveLength(2);
+  });
+
+  it('logout removes the three keys, empties the permissions, calls /logout without a token, then the navigation', async () => {
+    secrets.set('auth_info', JSON.stringify({ access_token: 'a', refresh_token: 'r', expire_at: '2030-01-01T00:00:00.000' }));
+    await PermissionsManager.pushUserPermissions(['task.create']);
+    await PermissionsManager.pushEventPermissions(['task.update']);
+    let authorization: string | undefined = 'unset';
+    SingletonHttpClient().client.defaults.adapter = fakeAdapter((config) => {
+      authorization = config.headers.get('Authorization') as string | undefined;
+      return { status: 500, data: {} };
+    });
+    await UserRepository.logout();
+    expect(secrets.has('auth_info')).toBe(false);
+    expect(await AsyncStorage.getItem('user_permissions')).toBeNull();
+    expect(await AsyncStorage.getItem('event_permissions')).toBeNull();
+    expect(PermissionsManager.can('task.create') || PermissionsManager.can('task.update')).toBe(false);
+    expect(authorization).toBeUndefined();
+    expect(navigationLogout).toHaveBeenCalledTimes(1);
+  });
+});
