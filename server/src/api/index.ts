@@ -2,9 +2,15 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { fail, HttpError } from '../envelope';
+import { registerInvitationPage } from '../pages/convite';
+import { registerComments } from './comments';
+import { registerCostsheet } from './costsheet';
 import { registerEvents } from './events';
 import { registerFeed } from './feed';
 import { registerFiles } from './files';
+import { registerGuestlist } from './guestlist';
+import { registerSuppliers } from './suppliers';
+import { registerTasks } from './tasks';
 
 /** The REST API under /app, the served uploads and the public invitation page. */
 export async function registerApi(app: FastifyInstance, context: ServiceContext): Promise<void> {
@@ -36,8 +42,17 @@ export async function registerApi(app: FastifyInstance, context: ServiceContext)
     });
 
     await registerEvents(api, context);
+    await registerGuestlist(api, context);
+    await registerCostsheet(api, context);
+    await registerSuppliers(api, context);
+    await registerTasks(api, context);
+    await registerComments(api, context);
     await registerFiles(api, context);
     await registerFeed(api, context);
+  });
+
+  await app.register(async (pages) => {
+    await registerInvitationPage(pages, context);
   });
 
 }
