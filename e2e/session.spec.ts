@@ -1,0 +1,172 @@
+import crypto from 'node:crypto';
+
+import type { Page } from '@playwright/test';
+
+import { expect, loginFrame, signIn, storeSignIn, test } from './support/service';
+
+const HOST_WITHOUT_EVENTS = { email: 'semevento@velquin.app', password: 'velquin123' };
+const EVENTLESS_TEXT = 'Parece que você não tem nenhum evento :(';
+const NO_NETWORK_TEXT = 'Parece que você está com problemas de conexão :(';
+
+/** The login page is showing in the app's frame. */
+async function expectLoginPage(page: Page): Promise<void> {
+  await expect(loginFrame(page).getByRole('button', { name: 'Entrar' })).toBeVisible({ timeout: 30_000 });
+}
+
+function challengeOf(verifier: string): string {
+  return crypto.createHash('sha256').update(verifier).digest('base64url');
+}
+
+async function frameQuery(page: Page): Promise<URLSearchParams> {
+  const src = await page.locator('iframe[data-testid="login-frame"]').getAttribute('src');
+  return new URL(src ?? '', 'http://x').searchParams;
+}
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+test.describe('sign-in and session', () => {
+  test('(a, b) a fresh start signs in through the login page, and "Sair" ends the session', async ({ page, service }) => {
+    const errors = collectErrors(page);
+    await page.goto('/');
+    await expectLoginPage(page);
+    const query = await frameQuery(page);
+    expect([...query.keys()]).toEqual(['response_type', 'client_id', 'redirect_uri', 'code_challenge_method', 'code_challenge', 'state']);
+    expect(query.get('redirect_uri')).toBe(`${service.baseURL}/receive-login`);
+
+    await signIn(page, HOST_WITHOUT_EVENTS);
+    await expect(page.getByText(EVENTLESS_TEXT)).toBeVisible();
+    await expect(page.getByText('Sair', { exact: true })).toBeVisible();
+
+    const exchanges = await service.tokenRequests('authorization_code');
+    expect(exchanges).toHaveLength(1);
+    expect(exchanges[0].body).toMatchObject({ grant_type: 'authorization_code', redirect_uri: `${service.baseURL}/receive-login` });
+    // The verifier sent is the one whose challenge opened this login page.
+    expect(challengeOf(String(exchanges[0].body?.code_verifier))).toBe(query.get('code_challenge'));
+    const statements = await service.requests('/app/users/getStatement');
+    expect(statements.some((entry) => entry.status === 200 && entry.authorization)).toBe(true);
+    const stored = await page.evaluate(() => window.localStorage.getItem('auth_info'));
+    expect(JSON.parse(stored ?? '{}')).toEqual({
+      access_token: expect.any(String),
+      refresh_token: expect.any(String),
+      expire_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/),
+    });
+
+    await service.clearRequests();
+    await page.getByText('Sair', { exact: true }).click();
+    await expectLoginPage(page);
+    const keys = await page.evaluate(() =>
+      ['auth_info', 'user_permissions', 'event_permissions'].map((key) => window.localStorage.getItem(key)),
+    );
+    expect(keys).toEqual([null, null, null]);
+    const logout = (await service.requests('/logout')).filter((entry) => entry.method === 'GET');
+    expect(logout).toHaveLength(1);
+    expect(logout[0].authorization).toBe(false);
+    // The new login attempt has a new state.
+    expect((await frameQuery(page)).get('state')).not.toBe(query.get('state'));
+    expect(errors).toEqual([]);
+  });
+
+  test('(c) a reload with a stored record goes straight to the home page', async ({ page, service }) => {
+    await page.goto('/');
+    await expectLoginPage(page);
+    await signIn(page);
+    await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 30_000 });
+    await service.clearRequests();
+
+    await page.reload();
+    await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('iframe[data-testid="login-frame"]')).toHaveCount(0);
+    expect(await service.tokenRequests()).toHaveLength(0);
+  });
+
+  test.describe('with short-lived access tokens', () => {
+    test.use({ serviceOptions: { accessTokenLifeSeconds: 2 } });
+
+    test('(d) an expired access token is renewed without the user noticing', async ({ page, service }) => {
+      const errors = collectErrors(page);
+      await storeSignIn(page, await service.signInByApi());
+      await page.goto('/');
+      await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 30_000 });
+      const before = JSON.parse((await page.evaluate(() => window.localStorage.getItem('auth_info'))) ?? '{}');
+
+      await page.waitForTimeout(2_500);
+      await page.reload();
+      await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('iframe[data-testid="login-frame"]')).toHaveCount(0);
+      await expect(page.getByText('Ocorreu um erro', { exact: false })).toHaveCount(0);
+
+      const renewals = await service.tokenRequests('refresh_token');
+      expect(renewals.length).toBeGreaterThanOrEqual(1);
+      expect(renewals[0].body?.refresh_token).toBe(before.refresh_token);
+      const after = JSON.parse((await page.evaluate(() => window.localStorage.getItem('auth_info'))) ?? '{}');
+      expect(after.access_token).not.toBe(before.access_token);
+      expect(after.refresh_token).not.toBe(before.refresh_token);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  test('(e) with the service stopped the no-network screen shows; "Tentar novamente" proceeds once it is back', async ({
+    page,
+    service,
+  }) => {
+    await page.goto('/');
+    await expectLoginPage(page);
+    await signIn(page, HOST_WITHOUT_EVENTS);
+    await expect(page.getByText(EVENTLESS_TEXT)).toBeVisible();
+
+    await service.stop();
+    // The logout's new user fetch finds no service.
+    await page.getByText('Sair', { exact: true }).click();
+    await expect(page.getByText(NO_NETWORK_TEXT)).toBeVisible({ timeout: 30_000 });
+
+    await service.start();
+    await page.getByText('Tentar novamente', { exact: true }).click();
+    await expectLoginPage(page);
+    await expect(page.getByText(NO_NETWORK_TEXT)).toHaveCount(0);
+  });
+
+  test('(f) a redirect with another state leads to no token call; "Entrar" starts a new attempt', async ({ page, service }) => {
+    await page.goto('/');
+    await expectLoginPage(page);
+    const frame = page.frames().find((candidate) => candidate.url().includes('/oauth/authorize'));
+    expect(frame).toBeDefined();
+    await frame?.evaluate(() => {
+      window.location.href = '/receive-login?code=forged&state=not-the-state';
+    });
+    await expect(page.getByText('Entrar', { exact: true })).toBeVisible();
+    await expect(page.locator('iframe[data-testid="login-frame"]')).toHaveCount(0);
+    expect(await service.tokenRequests()).toHaveLength(0);
+
+    await page.getByText('Entrar', { exact: true }).click();
+    await expectLoginPage(page);
+    await signIn(page, HOST_WITHOUT_EVENTS);
+    await expect(page.getByText(EVENTLESS_TEXT)).toBeVisible();
+    expect(await service.tokenRequests('authorization_code')).toHaveLength(1);
+  });
+
+  test('closing the login page without signing in offers "Entrar", which opens it again', async ({ page }) => {
+    await page.goto('/');
+    await expectLoginPage(page);
+    await page.getByTestId('login-close-button').click();
+    await expect(page.getByTestId('confirm-button')).toHaveText('Entrar');
+    await page.getByTestId('confirm-button').click();
+    await expectLoginPage(page);
+  });
+
+  test('a failed code exchange shows the toast and offers "Entrar"', async ({ page, service }) => {
+    await page.goto('/');
+    await expectLoginPage(page);
+    await service.fault({ path: '/oauth/token', status: 400, body: { error: 'invalid_grant' } });
+    await signIn(page, HOST_WITHOUT_EVENTS);
+    await expect(page.getByText('Ocorreu um erro. Tente novamente.')).toBeVisible();
+    await expect(page.getByText('Entrar', { exact: true })).toBeVisible();
+    await page.getByText('Entrar', { exact: true }).click();
+    await expectLoginPage(page);
+    await signIn(page, HOST_WITHOUT_EVENTS);
+    await expect(page.getByText(EVENTLESS_TEXT)).toBeVisible();
+  });
+});
