@@ -4,8 +4,9 @@
 // baseline of this run:
 //   - JS bundle size of both exports (raw and gzip, all .js files summed)
 //   - load to the dashboard (signed in on the demo seed) vs the blank app's first paint of its text
-//   - feed paging over the large seed: press of "Carregar mais..." -> more rows shown (p50/p95),
-//     requests per press, vs an in-page fetch of the same feed page with the same headers
+//   - feed paging over the large seed: press of "Carregar mais..." -> more rows shown (p50/p95,
+//     timed in the page; responseP50Ms: press -> page received), requests per press, vs an
+//     in-page fetch + parse of the same feed page with the same headers
 // Prints ONE JSON object on stdout (progress goes to stderr). Figures are never asserted here: a
 // figure that cannot be taken is null with its reason.
 //
@@ -34,6 +35,7 @@ const DEMO_EMAIL = process.env.VELQUIN_DEMO_EMAIL ?? 'demo@velquin.app';
 const DEMO_PASSWORD = process.env.VELQUIN_DEMO_PASSWORD ?? 'velquin123';
 const DASHBOARD = '[data-testid="event-dashboard"]';
 const FEED_ROW = '[data-testid="feed-item"]';
+const FEED_LIST = '[data-testid="feed-list"]';
 const TOTAL_LIMIT_MS = 10 * 60_000;
 
 const log = (...args) => console.error('[bench]', ...args);
@@ -370,31 +372,61 @@ async function measureFeed(browser, large) {
   const responseTimes = [];
   for (let i = 0; i < PAGES; i++) {
     if (!(await more.count())) break;
-    const before = await page.locator(FEED_ROW).count();
+    // As a reader would, scroll to the end first: rows render only in view, and new ones show
+    // there. "More rows shown" is then more feed rows in the page or a longer list (once the
+    // window of rendered rows is full it slides, and only the list's length grows).
+    await page.evaluate(async (list) => {
+      const scroller = document.querySelector(list);
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    }, FEED_LIST);
+    await page.waitForTimeout(150);
+    const before = await page.evaluate(listExtent, { rows: FEED_ROW, list: FEED_LIST });
     const requestsBefore = feedRequests.length;
     await more.first().scrollIntoViewIfNeeded();
-    const started = Date.now();
+    // timed inside the page, from the press's pointer-down to the frame that shows the growth, so
+    // the figure compares with the in-page fetch below (no driver round trips in either)
+    await page.evaluate(() => {
+      window.__benchPressAt = undefined;
+      document.addEventListener('pointerdown', () => (window.__benchPressAt = performance.now()), { capture: true, once: true });
+    });
     const response = page.waitForResponse((r) => /\/app\/feed(\?|$)/.test(r.url()), { timeout: 10_000 }).then(
-      () => Date.now() - started,
+      (r) => r.url(),
       () => null,
     );
     await more.first().click();
+    let grownAt;
     try {
-      await page.waitForFunction(
-        ({ sel, n }) => document.querySelectorAll(sel).length > n,
-        { sel: FEED_ROW, n: before },
+      const handle = await page.waitForFunction(
+        ({ sel, was }) => {
+          const scroller = document.querySelector(sel.list);
+          const rows = document.querySelectorAll(sel.rows).length;
+          const height = scroller ? scroller.scrollHeight : 0;
+          return rows > was.rows || height > was.height ? performance.now() : false;
+        },
+        { sel: { rows: FEED_ROW, list: FEED_LIST }, was: before },
         { polling: 'raf', timeout: 10_000 },
       );
+      grownAt = await handle.jsonValue();
     } catch {
       // no request once the whole feed is shown: a press past the end grows nothing
       const gotResponse = await response;
       if (gotResponse === null) break;
-      result.reason = `press ${i + 1}: the feed answered but no new row showed within 10 s (rows rendered only in view?)`;
+      result.reason = `press ${i + 1}: the feed answered but the list did not grow within 10 s`;
       break;
     }
-    result.app.samplesMs.push(Date.now() - started);
-    const responseMs = await response;
-    if (responseMs !== null) responseTimes.push(responseMs);
+    const responseUrl = await response;
+    const timing = await page.evaluate((url) => {
+      const entries = url ? performance.getEntriesByName(url, 'resource') : [];
+      const last = entries[entries.length - 1];
+      return { pressAt: window.__benchPressAt, responseEnd: last ? last.responseEnd : undefined };
+    }, responseUrl);
+    if (timing.pressAt === undefined) {
+      result.reason = 'the press left no pointer-down in the page';
+      break;
+    }
+    result.app.samplesMs.push(round(grownAt - timing.pressAt));
+    if (timing.responseEnd !== undefined) responseTimes.push(timing.responseEnd - timing.pressAt);
     await page.waitForTimeout(100); // let a stray second request show itself
     requestCounts.push(feedRequests.length - requestsBefore);
   }
@@ -430,6 +462,12 @@ async function measureFeed(browser, large) {
   if (result.presses === 0 && !result.reason) result.reason = 'no "Carregar mais..." press grew the list';
   await context.close();
   return result;
+}
+
+/** In the page: rendered feed rows and the list's content height. */
+function listExtent({ rows, list }) {
+  const scroller = document.querySelector(list);
+  return { rows: document.querySelectorAll(rows).length, height: scroller ? scroller.scrollHeight : 0 };
 }
 
 function pickHeaders(headers) {
