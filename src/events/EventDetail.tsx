@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { PermissionsManager } from '../session/PermissionsManager';
 import { EVENTO_UPDATE } from '../session/permissions';
+import { PermissionsManager } from '../session/PermissionsManager';
 import { MIcon } from '../ui/icons';
 import { MListLoading } from '../ui/list/MListLoading';
 import { MEventoDateComponent, MProfileHeader } from '../ui/record';

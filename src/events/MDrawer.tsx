@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MIcon } from '../ui/icons';
@@ -20,7 +20,7 @@ interface MDrawerProps {
 
 /** The dashboard's drawer: the logo and the logout button over one row per event of the user. */
 export function MDrawer({ open, onClose, events, onLogout, onEventChange }: MDrawerProps) {
-  const offset = useRef(new Animated.Value(-DRAWER_WIDTH)).current;
+  const [offset] = useState(() => new Animated.Value(-DRAWER_WIDTH));
   const [loggingOut, setLoggingOut] = useState(false);
 
   // Slides in when opened; closing removes it at once (a pick must not leave it tappable).

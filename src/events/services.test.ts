@@ -1,7 +1,7 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
-import { SingletonHttpClient } from '../session/SingletonHttpClient';
 import { PermissionsManager } from '../session/PermissionsManager';
+import { SingletonHttpClient } from '../session/SingletonHttpClient';
 import { eventoJson } from './__fixtures__/evento';
 import { EventoService } from './EventoService';
 import { EventoTagService } from './EventoTagService';

@@ -21,31 +21,26 @@ export interface EventoLoad {
  * the loading indicator until the next build.
  */
 export function useEvento(eventId: string | undefined, rebuildKey: unknown): EventoLoad {
-  const [evento, setEvento] = useState<Evento | undefined>(undefined);
+  // The loaded event is kept with the id it was fetched for: another id never shows it.
+  const [loaded, setLoaded] = useState<{ id: string; evento: Evento | undefined } | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
-  const shownId = useRef<string | undefined>(undefined);
 
   const getEvento = useCallback(async (): Promise<void> => {
     const ticket = ++latest.current;
-    if (shownId.current !== eventId) {
-      // Another event: never show the previous one while this one loads.
-      shownId.current = eventId;
-      setEvento(undefined);
-    }
     if (eventId === undefined) return;
     try {
-      const loaded = await new EventoService().fetchItem({ eid: eventId });
-      if (ticket === latest.current) setEvento(loaded);
+      const evento = await new EventoService().fetchItem({ eid: eventId });
+      if (ticket === latest.current) setLoaded({ id: eventId, evento });
     } catch {
       if (ticket !== latest.current) return;
       ToastManager.showToast(ERROR_TOAST);
-      setEvento(undefined);
+      setLoaded({ id: eventId, evento: undefined });
     }
   }, [eventId]);
 
   useEffect(() => {
-    getEvento();
+    getEvento().catch(() => undefined);
     return () => {
       latest.current += 1; // a fetch of an older build never lands
     };
@@ -60,5 +55,6 @@ export function useEvento(eventId: string | undefined, rebuildKey: unknown): Eve
     }
   }, [getEvento]);
 
+  const evento = loaded && loaded.id === eventId ? loaded.evento : undefined;
   return { evento, refreshing, refresh };
 }
