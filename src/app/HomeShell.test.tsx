@@ -1,0 +1,89 @@
+import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { AxiosAdapter } from 'axios';
+import { StyleSheet } from 'react-native';
+
+import { eventoJson } from '../events/__fixtures__/evento';
+import { Evento } from '../events/records';
+import { FeedScreen } from '../feed/FeedScreen';
+import { locator } from '../session/locator';
+import { NavigationService } from '../session/NavigationService';
+import { SingletonHttpClient } from '../session/SingletonHttpClient';
+import { HomeShell } from './HomeShell';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('../platform/secure-store', () => ({
+  getSecret: jest.fn(async () => null),
+  setSecret: jest.fn(async () => undefined),
+  deleteSecret: jest.fn(async () => undefined),
+}));
+jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
+
+const second = { ...eventoJson, id: 'ev-2', nome: 'Formatura Carla', dataAproximada: '2030-07-01' };
+const requested: string[] = [];
+
+const adapter: AxiosAdapter = async (config) => {
+  const path = (config.url ?? '').replace(/^.*\/app/, '');
+  requested.push(path);
+  const obj = path === '/events/ev-2' ? second : eventoJson;
+  return { status: 200, statusText: 'OK', headers: {}, config, data: JSON.stringify({ status: 200, obj }) };
+};
+
+// Hidden tabs stay mounted but are hidden from accessibility; the tests look into them too.
+configure({ defaultIncludeHiddenElements: true });
+
+beforeEach(() => {
+  requested.length = 0;
+  locator.registerLazySingleton(NavigationService, () => new NavigationService());
+  SingletonHttpClient().client.defaults.adapter = adapter;
+});
+
+const events = () => [Evento.fromJson(eventoJson), Evento.fromJson(second)];
+
+function isShown(index: number): boolean {
+  return StyleSheet.flatten(screen.getByTestId(`tab-page-${index}`).props.style).display !== 'none';
+}
+
+describe('HomeShell', () => {
+  it('opens on the dashboard of the first event with all four tabs mounted', async () => {
+    render(<HomeShell events={events()} />);
+    await waitFor(() => expect(screen.getByTestId('profile-title').props.children).toBe('Casamento Ana & Bruno'));
+    expect([0, 1, 2, 3].map(isShown)).toEqual([true, false, false, false]);
+    for (const id of ['task-list', 'costsheet-screen', 'guestlist-screen']) expect(screen.getByTestId(id)).toBeTruthy();
+    expect(requested).toEqual(['/events/ev-1']);
+  });
+
+  it('switches tabs with the bar, keeps the others mounted, and the dashboard fetches again', async () => {
+    render(<HomeShell events={events()} />);
+    await screen.findByTestId('card-tasks');
+    fireEvent.press(screen.getByTestId('tab-button-2'));
+    expect([0, 1, 2, 3].map(isShown)).toEqual([false, false, true, false]);
+    expect(screen.getByTestId('card-tasks')).toBeTruthy(); // still mounted
+    await waitFor(() => expect(requested).toEqual(['/events/ev-1', '/events/ev-1']));
+    fireEvent.press(screen.getByTestId('tab-button-0'));
+    fireEvent.press(screen.getByTestId('card-guestlist'));
+    expect([0, 1, 2, 3].map(isShown)).toEqual([false, false, false, true]);
+  });
+
+  it('moves every tab to the event picked in the drawer', async () => {
+    render(<HomeShell events={events()} />);
+    await screen.findByTestId('menu-button');
+    fireEvent.press(screen.getByTestId('menu-button'));
+    fireEvent.press(screen.getByTestId('evento-item-ev-2'));
+    await waitFor(() => expect(screen.getByTestId('profile-title').props.children).toBe('Formatura Carla'));
+    expect(requested).toEqual(['/events/ev-1', '/events/ev-2']);
+    const titles = screen.getAllByTestId('appbar-title').map((t) => t.props.children);
+    expect(titles).toEqual(['Formatura Carla', 'Formatura Carla', 'Formatura Carla']);
+    const subtitles = screen.getAllByTestId('appbar-subtitle').map((t) => t.props.children);
+    expect(subtitles).toEqual(Array(3).fill('segunda-feira, 01 jul. 2030'));
+  });
+
+  it('opens the news feed from the bell of a list tab', async () => {
+    const navigateTo = jest.spyOn(locator.get(NavigationService), 'navigateTo').mockResolvedValue(undefined);
+    render(<HomeShell events={events()} />);
+    fireEvent.press(screen.getByTestId('tab-button-1'));
+    fireEvent.press(screen.getAllByTestId('notifications-button')[0]);
+    expect(navigateTo).toHaveBeenCalledTimes(1);
+    expect(navigateTo.mock.calls[0][0].component).toBe(FeedScreen);
+    await screen.findByTestId('card-tasks');
+  });
+});
