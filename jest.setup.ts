@@ -10,3 +10,12 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 require('react-native-reanimated').setUpTests();
 // Icon fonts count as loaded, so icons render at once instead of updating after the test ends.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// Ports whose native SDKs (OneSignal, Firebase) have no JS side under jest: quiet stand-ins.
+// A test that looks at them mocks the port again itself.
+jest.mock('./src/platform/push', () => ({ initPush: jest.fn(), setExternalUserId: jest.fn() }));
+jest.mock('./src/platform/crash-reporter', () => ({
+  initCrashReporter: jest.fn(async () => undefined),
+  installGlobalErrorHook: jest.fn(),
+  recordError: jest.fn(),
+}));

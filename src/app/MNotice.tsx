@@ -17,7 +17,9 @@ export interface MNoticeProps {
 export function MNotice({ image, title, text, buttonLabel, onPress, testID }: MNoticeProps) {
   return (
     <View style={styles.root} testID={testID}>
-      <Image source={image} style={styles.image} resizeMode="contain" />
+      <View style={styles.imageBox} pointerEvents="none">
+        <Image source={image} style={styles.image} resizeMode="contain" />
+      </View>
       <View style={styles.column}>
         <Text style={styles.title}>{title}</Text>
         {text ? <Text style={styles.text}>{text}</Text> : null}
@@ -29,16 +31,9 @@ export function MNotice({ image, title, text, buttonLabel, onPress, testID }: MN
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paleBlue },
-  image: {
-    position: 'absolute',
-    left: 48,
-    right: 48,
-    top: 0,
-    bottom: 250,
-    width: undefined,
-    height: undefined,
-    opacity: 0.6,
-  },
+  imageBox: { position: 'absolute', left: 48, right: 48, top: 0, bottom: 250, justifyContent: 'center' },
+  // Drawn faintly into the pale background, under the texts.
+  image: { width: '100%', height: '100%', opacity: 0.5 },
   column: { flex: 1, alignItems: 'stretch', justifyContent: 'flex-start' },
   title: {
     color: colors.slate,

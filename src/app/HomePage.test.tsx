@@ -1,0 +1,54 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Evento, EventoCollection } from '../events/records';
+import { ServiceException } from '../session/errors';
+import { UserRepository } from '../session/UserRepository';
+import { HomePage } from './HomePage';
+
+jest.mock('../platform/system-bars', () => ({ showSystemBars: jest.fn() }));
+jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
+jest.mock('./HomeShell', () => {
+  const { Text } = require('react-native');
+  return { HomeShell: ({ events }: { events: { nome?: string }[] }) => <Text>{`shell:${events.map((e) => e.nome).join(',')}`}</Text> };
+});
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('HomePage', () => {
+  it('shows the loading indicator until the list arrives, then the shell with the events', async () => {
+    const list = deferred<EventoCollection>();
+    render(<HomePage eventList={list.promise} />);
+    expect(screen.getByTestId('list-loading-indicator')).toBeTruthy();
+    await act(async () => list.resolve(new EventoCollection([new Evento({ nome: 'Casamento' }), new Evento({ nome: 'Formatura' })])));
+    expect(screen.getByText('shell:Casamento,Formatura')).toBeTruthy();
+  });
+
+  it('shows the error text form alone when the list failed', async () => {
+    const list = deferred<EventoCollection>();
+    render(<HomePage eventList={list.promise} />);
+    await act(async () => list.reject(new ServiceException('Failed to fetch.')));
+    expect(screen.getByText('Exception: Failed to fetch.')).toBeTruthy();
+    expect(screen.queryByTestId('list-loading-indicator')).toBeNull();
+  });
+
+  it.each([
+    ['empty', new EventoCollection([])],
+    ['absent', new EventoCollection(undefined)],
+  ])('an %s list shows the no-event screen, whose "Sair" logs out', async (_name, collection) => {
+    const logout = jest.spyOn(UserRepository, 'logout').mockResolvedValue(undefined);
+    render(<HomePage eventList={Promise.resolve(collection)} />);
+    expect(await screen.findByText('Parece que você não tem nenhum evento :(')).toBeTruthy();
+    expect(screen.getByText('Fale com o seu organizador ou entre em contato nos nossos canais de suporte.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Sair'));
+    expect(logout).toHaveBeenCalledTimes(1);
+    logout.mockRestore();
+  });
+});

@@ -1,0 +1,35 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Settings } from 'luxon';
+
+import { StartGate, startUp } from './main';
+
+const calls: string[] = [];
+let finishCrashInit: () => void = () => undefined;
+
+jest.mock('../platform/crash-reporter', () => ({
+  initCrashReporter: () => {
+    calls.push('crash-reporter');
+    return new Promise<void>((resolve) => (finishCrashInit = resolve));
+  },
+  installGlobalErrorHook: () => calls.push('error-hook'),
+  recordError: jest.fn(),
+}));
+jest.mock('./setupLocator', () => ({ setupLocator: () => calls.push('locator') }));
+jest.mock('./MyApp', () => {
+  const { Text } = require('react-native');
+  return { MyApp: () => <Text>root</Text> };
+});
+
+describe('start-up', () => {
+  it('shows the root only after the date data and the crash reporter, in order', async () => {
+    const ready = startUp();
+    render(<StartGate ready={ready} />);
+    await act(async () => undefined);
+    expect(Settings.defaultLocale).toBe('pt-BR');
+    expect(calls).toEqual(['crash-reporter']);
+    expect(screen.queryByText('root')).toBeNull();
+    await act(async () => finishCrashInit());
+    expect(calls).toEqual(['crash-reporter', 'error-hook', 'locator']);
+    expect(screen.getByText('root')).toBeTruthy();
+  });
+});
