@@ -169,4 +169,44 @@ test.describe('sign-in and session', () => {
     await signIn(page, HOST_WITHOUT_EVENTS);
     await expect(page.getByText(EVENTLESS_TEXT)).toBeVisible();
   });
+
+  test.describe('bad answers to the user fetch end in the login, without a crash', () => {
+    const user = { id: '1', oa2_email: 'x@velquin.app', permissions: {} };
+    for (const [name, body] of [
+      ['a user that is not an object', { status: 200, data: { user: 'x' } }],
+      ['a body that is not JSON', 'not json {'],
+      ['an envelope whose status is a string', { status: '200', data: { user } }],
+    ] as const) {
+      test(name, async ({ page, service }) => {
+        const errors = collectErrors(page);
+        const consoleErrors: string[] = [];
+        page.on('console', (message) => {
+          if (message.type() === 'error') consoleErrors.push(message.text());
+        });
+        await storeSignIn(page, await service.signInByApi());
+        await service.fault({ path: '/app/users/getStatement', status: 200, body });
+        await page.goto('/');
+        await expect(page.getByText('Ocorreu um erro.', { exact: true })).toBeVisible();
+        await expectLoginPage(page);
+        expect(errors).toEqual([]);
+        expect(consoleErrors.filter((text) => /unhandled|uncaught/i.test(text))).toEqual([]);
+      });
+    }
+  });
+
+  test('an answer with body status 401 ends the session with the access-denied toast', async ({ page, service }) => {
+    await storeSignIn(page, await service.signInByApi(HOST_WITHOUT_EVENTS.email, HOST_WITHOUT_EVENTS.password));
+    await page.goto('/');
+    await expect(page.getByText(EVENTLESS_TEXT)).toBeVisible();
+    await service.clearRequests();
+    await service.setAccountStatus(HOST_WITHOUT_EVENTS.email, 'disabled');
+    // "Sair" is not needed: any refused request of the signed-in user ends the session. The retry
+    // of the no-network screen is not involved; a reload makes the user fetch.
+    await page.reload();
+    await expect(page.getByText('Acesso Negado. Fale com seu organizador ou contate nosso suporte.')).toBeVisible();
+    await expectLoginPage(page);
+    const keys = await page.evaluate(() => ['auth_info', 'user_permissions'].map((key) => window.localStorage.getItem(key)));
+    expect(keys).toEqual([null, null]);
+    expect(await service.tokenRequests('refresh_token')).toHaveLength(0);
+  });
 });
