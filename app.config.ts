@@ -15,7 +15,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: true,
     bundleIdentifier: 'com.velquin.planner',
     googleServicesFile: process.env.FIREBASE_IOS_CONFIG ?? './firebase/GoogleService-Info.plist',
-    infoPlist: { LSApplicationQueriesSchemes: ['whatsapp'] },
+    // Launch URLs of notifications open in the system browser, not inside the app.
+    infoPlist: { LSApplicationQueriesSchemes: ['whatsapp'], OneSignal_suppress_launch_urls: true },
   },
   android: {
     package: 'com.velquin.planner',

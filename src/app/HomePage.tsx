@@ -25,7 +25,9 @@ type ListState =
  * current event and the tabs itself).
  */
 export function HomePage({ eventList }: HomePageProps) {
-  const [state, setState] = useState<ListState>({ kind: 'pending' });
+  // The outcome belongs to the list it came from: a new list shows as pending until it settles.
+  const [settled, setSettled] = useState<{ source: Promise<EventoCollection>; state: ListState }>();
+  const state: ListState = settled?.source === eventList ? settled.state : { kind: 'pending' };
 
   useEffect(() => {
     showSystemBars();
@@ -33,10 +35,9 @@ export function HomePage({ eventList }: HomePageProps) {
 
   useEffect(() => {
     let live = true;
-    setState({ kind: 'pending' });
     eventList.then(
-      (collection) => live && setState({ kind: 'done', events: collection.data ?? [] }),
-      (error: unknown) => live && setState({ kind: 'failed', error }),
+      (collection) => live && setSettled({ source: eventList, state: { kind: 'done', events: collection.data ?? [] } }),
+      (error: unknown) => live && setSettled({ source: eventList, state: { kind: 'failed', error } }),
     );
     return () => {
       live = false;

@@ -6,5 +6,5 @@
  *     → Promise of what Screen closes with via pop(params); undefined on back / replacement
  *   pop(params), navigateToHome(), logout(), canPop()
  */
-export { NavigationService, screenRoute, type ScreenRoute } from '../session/NavigationService';
 export { locator } from '../session/locator';
+export { NavigationService, type ScreenRoute,screenRoute } from '../session/NavigationService';

@@ -3,8 +3,12 @@ export async function initCrashReporter(): Promise<void> {
   if (__DEV__) console.info('[crash-reporter] browser build: reports are logged only');
 }
 
+// Only the failure's name, message and stack: an HTTP client error also carries its request,
+// headers included, which must never reach a log.
 export function recordError(error: unknown, context?: string): void {
-  if (__DEV__) console.warn('[crash-reporter]', context ?? '', error);
+  if (!__DEV__) return;
+  const text = error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
+  console.warn('[crash-reporter]', context ?? '', text);
 }
 
 /** Framework errors in the browser: uncaught errors and unhandled rejections of the page. */

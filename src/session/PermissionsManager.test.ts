@@ -1,6 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { getStringList } from '../platform/key-value-store';
+import { getStringList, removeItem, setStringList } from '../platform/key-value-store';
 
 async function freshManager() {
   let manager: typeof import('./PermissionsManager').PermissionsManager | undefined;
@@ -11,7 +9,8 @@ async function freshManager() {
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await removeItem('user_permissions');
+  await removeItem('event_permissions');
 });
 
 describe('PermissionsManager', () => {
@@ -41,8 +40,8 @@ describe('PermissionsManager', () => {
   });
 
   it('reads the stored lists when it is made', async () => {
-    await AsyncStorage.setItem('user_permissions', JSON.stringify(['costsheet.create']));
-    await AsyncStorage.setItem('event_permissions', JSON.stringify(['costsheet.update']));
+    await setStringList('user_permissions', ['costsheet.create']);
+    await setStringList('event_permissions', ['costsheet.update']);
     const manager = await freshManager();
     expect(manager.can('costsheet.create')).toBe(false); // not yet read: answers from the empty lists
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -55,8 +54,8 @@ describe('PermissionsManager', () => {
     await manager.pushUserPermissions(['task.create']);
     await manager.pushEventPermissions(['task.update']);
     await manager.clear();
-    expect(await AsyncStorage.getItem('user_permissions')).toBeNull();
-    expect(await AsyncStorage.getItem('event_permissions')).toBeNull();
+    expect(await getStringList('user_permissions')).toBeNull();
+    expect(await getStringList('event_permissions')).toBeNull();
     expect(manager.can('task.create') || manager.can('task.update')).toBe(false);
   });
 });

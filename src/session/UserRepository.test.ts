@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { getStringList } from '../platform/key-value-store';
 import { fakeAdapter } from './__fixtures__/http';
 import { secrets } from './__fixtures__/secureStoreMock';
 import { locator } from './locator';
@@ -82,8 +81,8 @@ describe('UserRepository', () => {
     });
     await UserRepository.logout();
     expect(secrets.has('auth_info')).toBe(false);
-    expect(await AsyncStorage.getItem('user_permissions')).toBeNull();
-    expect(await AsyncStorage.getItem('event_permissions')).toBeNull();
+    expect(await getStringList('user_permissions')).toBeNull();
+    expect(await getStringList('event_permissions')).toBeNull();
     expect(PermissionsManager.can('task.create') || PermissionsManager.can('task.update')).toBe(false);
     expect(authorization).toBeUndefined();
     expect(navigationLogout).toHaveBeenCalledTimes(1);
