@@ -49,7 +49,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     oauthClientId: env.VELQUIN_OAUTH_CLIENT_ID ?? '1000001',
     webRedirectUris: (env.VELQUIN_WEB_REDIRECT_URIS ?? '')
       .split(',')
-      .map((uri) => uri.trim())
+      .map((uri: string) => uri.trim())
       .filter(Boolean),
     demoEmail: env.VELQUIN_DEMO_EMAIL ?? 'demo@velquin.app',
     demoPassword: env.VELQUIN_DEMO_PASSWORD ?? 'velquin123',
