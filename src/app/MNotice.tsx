@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paleBlue },
   imageBox: { position: 'absolute', left: 48, right: 48, top: 0, bottom: 250, justifyContent: 'center' },
   // Drawn faintly into the pale background, under the texts.
-  image: { width: '100%', height: '100%', opacity: 0.5 },
+  image: { width: '100%', height: '100%', opacity: 0.35 },
   column: { flex: 1, alignItems: 'stretch', justifyContent: 'flex-start' },
   title: {
     color: colors.slate,

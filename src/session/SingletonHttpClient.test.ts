@@ -106,6 +106,15 @@ describe('error hook', () => {
     expect(refreshToken).not.toHaveBeenCalled();
   });
 
+  it('answers refused together end the session once, with one toast', async () => {
+    storeRecord();
+    const http = client(() => ({ status: 403, data: { status: 401 } }));
+    const all = await Promise.allSettled([1, 2, 3].map((i) => http.get(`${API}/events/${i}`)));
+    expect(all.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(ToastManager.showToast).toHaveBeenCalledTimes(1);
+  });
+
   it('renews once on HTTP 401, re-sends, stores the record with a 240-second expiry', async () => {
     storeRecord();
     refreshToken.mockResolvedValue({ access_token: 'new-access', refresh_token: 'new-refresh' });

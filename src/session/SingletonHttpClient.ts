@@ -84,6 +84,24 @@ async function requestHook(config: PipelineConfig): Promise<PipelineConfig> {
   return config;
 }
 
+/** The running end of the session: answers refused together end it once, with one toast. */
+let accessDenied: Promise<void> | null = null;
+
+function endSession(): Promise<void> {
+  accessDenied ??= (async () => {
+    try {
+      await hooks?.logout();
+    } catch {
+      // The stored keys are removed first; whatever failed after that changes nothing here.
+    } finally {
+      ToastManager.showToast(ACCESS_DENIED_TOAST);
+    }
+  })().finally(() => {
+    accessDenied = null;
+  });
+  return accessDenied;
+}
+
 /** The answer's body as an object: JSON text decoded, structured data as it is, otherwise {}. */
 export function bodyObject(body: unknown): Record<string, unknown> {
   let value = body;
@@ -116,11 +134,7 @@ async function errorHook(client: AxiosInstance, error: unknown): Promise<AxiosRe
 
   // Access denied comes first: it never leads to a renewal, whatever the HTTP status.
   if (body.status === 401) {
-    try {
-      await hooks?.logout();
-    } finally {
-      ToastManager.showToast(ACCESS_DENIED_TOAST);
-    }
+    await endSession();
     throw error;
   }
 
@@ -173,4 +187,5 @@ async function renew(stored: AuthInfo): Promise<string | null> {
 export function resetHttpClientForTests(): void {
   instance = undefined;
   renewal = null;
+  accessDenied = null;
 }
