@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { ServiceContext } from '../context';
 import { origin } from '../api/common';
 import { fileById, mfileJson } from '../api/files';
+import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import { findUserById } from './users';
 
