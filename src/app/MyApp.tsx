@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../platform/fonts';
@@ -13,6 +15,7 @@ import { pkceBloc } from '../session/PkceBloc';
 import { SessionProvider } from '../session/SessionContext';
 import { settings } from '../session/settings';
 import { UserRepository } from '../session/UserRepository';
+import { MDialogHost } from '../ui/dialog';
 import { fontFamily } from '../ui/theme';
 import { mTheme } from './theme';
 
@@ -39,15 +42,22 @@ export function MyApp() {
   const fontsReady = useAppFonts(fontFamily);
   if (!fontsReady) return null;
   return (
-    <SafeAreaProvider>
-      <SessionProvider userRepository={root.userRepository} pkceBloc={root.pkce}>
-        <NavigationContainer ref={root.navigation.navigatorKey} theme={mTheme().navigation} documentTitle={{ formatter: () => 'Velquin Planner' }}>
-          <Stack.Navigator initialRouteName={SCREEN_ROUTE} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name={SCREEN_ROUTE} component={RegistryScreen} initialParams={root.initial} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <ToastHost />
-      </SessionProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <SessionProvider userRepository={root.userRepository} pkceBloc={root.pkce}>
+          <NavigationContainer ref={root.navigation.navigatorKey} theme={mTheme().navigation} documentTitle={{ formatter: () => 'Velquin Planner' }}>
+            <Stack.Navigator initialRouteName={SCREEN_ROUTE} screenOptions={{ headerShown: false }}>
+              <Stack.Screen name={SCREEN_ROUTE} component={RegistryScreen} initialParams={root.initial} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <MDialogHost />
+          <ToastHost />
+        </SessionProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
