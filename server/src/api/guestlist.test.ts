@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { guestlistShape, guestShape, invitationShape, invitationTagShape } from './record-shapes';
+import { Guest, Guestlist, Invitation, InvitationTag, InvitationTagCollection } from '../../../src/guestlist/records';
 import { type ApiHarness, json, startApi } from './test-support';
 
 let h: ApiHarness;
@@ -19,86 +19,97 @@ const count = (sql: string, ...params: unknown[]) => (h.db.prepare(sql).get(...p
 describe('guest list', () => {
   test('the list: 40 invitations with server counters, names and categories', async () => {
     const answer = await h.call(h.tokens.demo, { method: 'GET', url: base });
-    const body = guestlistShape.parse(answer.json());
-    assert.equal(body.data.length, 40);
-    for (const invitation of body.data) {
+    assert.equal(answer.json().status, 200);
+    const list = Guestlist.fromJson(answer.json()).data ?? [];
+    assert.equal(list.length, 40);
+    for (const invitation of list) {
       assert.ok(invitation);
       const guests = count('SELECT COUNT(*) AS n FROM guests WHERE invitation_id = ?', Number(invitation.id));
       assert.equal(
-        (invitation.numeroConfirmados ?? 0) + (invitation.numeroCancelados ?? 0) + (invitation.numeroPendentes ?? 0),
+        invitation.numeroConfirmados + invitation.numeroCancelados + invitation.numeroPendentes,
         guests,
       );
+      const names = (h.db.prepare('SELECT nome FROM guests WHERE invitation_id = ? ORDER BY id').all(Number(invitation.id)) as { nome: string }[]).map((g) => g.nome);
+      for (const name of names) assert.ok(invitation.matchSearch(name), `${invitation.nomeConvite} is found by ${name}`);
+      assert.equal(invitation.convidados, undefined, 'the list carries no guests');
     }
-    assert.ok(body.data.some((i) => i?.classificacao_nome === 'Padrinhos' || i?.classificacao_nome === 'Trabalho'));
-    assert.ok(body.data.some((i) => (i?.numeroConfirmados ?? 0) > 0) && body.data.some((i) => (i?.numeroCancelados ?? 0) > 0));
+    assert.ok(list.some((i) => String(i?.tag) === 'Padrinhos' || String(i?.tag) === 'Trabalho'));
+    assert.ok(list.some((i) => (i?.numeroConfirmados ?? 0) > 0) && list.some((i) => (i?.numeroCancelados ?? 0) > 0));
   });
 
   test('creation with guests, read back, update, guest writes, and a delete that takes the guests along', async () => {
-    const tag = invitationTagShape.parse(
-      (await h.call(h.tokens.demo, { method: 'POST', url: `${base}-tags`, ...json({ id: null, nome: 'Vizinhos' }) })).json().obj,
-    );
-    const created = await h.call(h.tokens.demo, {
+    const tagAnswer = await h.call(h.tokens.demo, {
       method: 'POST',
-      url: `${base}/`,
-      ...json({
-        id: null,
-        nomeConvite: 'Família Prado',
-        nomeContato: 'Lúcia Prado',
-        telefone: null,
-        celular: '11987650000',
-        email: 'lucia@exemplo.com.br',
-        codClassificacaoConvidado: tag.id,
-        status: null,
-        mesa: null,
-        observacoes: 'Chega cedo',
-        tag: { id: tag.id, nome: 'Vizinhos' },
-        convidados: [
-          { id: '', nome: 'Lúcia Prado', status: 0, codGuestType: '1', codConvite: null, nomeConvite: null },
-          { id: '', nome: 'Theo Prado', status: 1, codGuestType: '2', codConvite: null, nomeConvite: null },
-        ],
-      }),
+      url: `${base}-tags`,
+      ...json(new InvitationTag(undefined, 'Vizinhos').toJson()),
     });
+    const tag = InvitationTag.fromJson(tagAnswer.json().obj);
+    assert.equal(tag.nome, 'Vizinhos');
+    // The wizard's request: the client's writer, a category by its new id, two new guests.
+    const lucia0 = new Guest();
+    lucia0.setName('Lúcia Prado');
+    const theo0 = new Guest();
+    theo0.setName('Theo Prado');
+    theo0.setStatus(1);
+    theo0.setAgeRange(2);
+    const draft = new Invitation({
+      nomeConvite: 'Família Prado',
+      nomeContato: 'Lúcia Prado',
+      celular: '11987650000',
+      email: 'lucia@exemplo.com.br',
+      observacoes: 'Chega cedo',
+      tag: new InvitationTag(tag.id, tag.nome),
+      convidados: [lucia0, theo0],
+    });
+    const created = await h.call(h.tokens.demo, { method: 'POST', url: `${base}/`, ...json(draft.toJson()) });
     assert.equal(created.statusCode, 200, created.body);
-    const invitation = invitationShape.parse(created.json().obj);
+    const invitation = Invitation.fromJson(created.json().obj);
     assert.equal(invitation.numeroConfirmados, 1);
     assert.equal(invitation.numeroPendentes, 1);
-    assert.equal(invitation.classificacao_nome, 'Vizinhos');
+    assert.equal(invitation.tag?.nome, 'Vizinhos');
+    assert.equal(invitation.tag?.id, tag.id);
     assert.equal(invitation.guestNames, 'Lúcia Prado, Theo Prado');
     const iid = invitation.id as string;
 
-    const read = invitationShape.parse((await h.call(h.tokens.demo, { method: 'GET', url: `${base}/${iid}` })).json().obj);
+    const read = Invitation.fromJson((await h.call(h.tokens.demo, { method: 'GET', url: `${base}/${iid}` })).json().obj);
     assert.equal(read.convidados?.length, 2);
     assert.equal(read.observacoes, 'Chega cedo');
+    assert.deepEqual(read.convidados?.map((g) => [g?.nome, g?.status, g?.codGuestType, g?.codConvite]), [
+      ['Lúcia Prado', 0, '1', iid],
+      ['Theo Prado', 1, '2', iid],
+    ]);
 
     // The invitation screen's save: the invitation, then each changed guest on its own.
-    const update = await h.call(h.tokens.demo, {
-      method: 'POST',
-      url: `${base}/${iid}`,
-      ...json({ ...read, nomeConvite: 'Família Prado Lima', tag: { id: 'null', nome: null }, convidados: read.convidados }),
-    });
+    read.setName('Família Prado Lima');
+    read.tag = undefined;
+    read.codClassificacaoConvidado = undefined;
+    const update = await h.call(h.tokens.demo, { method: 'POST', url: `${base}/${iid}`, ...json(read.toJson()) });
     assert.equal(update.statusCode, 200, update.body);
-    const lucia = read.convidados?.find((g) => g?.nome === 'Lúcia Prado');
+    assert.equal(Invitation.fromJson(update.json().obj).tag?.id, undefined, 'the category was cleared');
+    const lucia = read.convidados?.find((g) => g?.nome === 'Lúcia Prado') as Guest;
+    lucia.setStatus(1);
     const feedBefore = count('SELECT COUNT(*) AS n FROM activities');
     const guestSave = await h.call(h.tokens.demo, {
       method: 'POST',
-      url: `${base}/${iid}/guest/${lucia?.id}`,
-      ...json({ ...lucia, status: 1 }),
+      url: `${base}/${iid}/guest/${lucia.id}`,
+      ...json(lucia.toJson()),
     });
     assert.equal(guestSave.statusCode, 200);
-    guestShape.parse(guestSave.json().obj);
+    assert.equal(Guest.fromJson(guestSave.json().obj).status, 1);
     assert.equal(count('SELECT COUNT(*) AS n FROM activities'), feedBefore + 1, 'an answer goes to the feed');
-    const added = await h.call(h.tokens.demo, {
-      method: 'POST',
-      url: `${base}/${iid}/guest/`,
-      ...json({ id: '', nome: 'Ana Prado', status: 0, codGuestType: '3' }),
-    });
-    assert.equal(guestShape.parse(added.json().obj).codGuestType, '3');
+    const ana = new Guest();
+    ana.setName('Ana Prado');
+    ana.setAgeRange(3);
+    const added = await h.call(h.tokens.demo, { method: 'POST', url: `${base}/${iid}/guest/`, ...json(ana.toJson()) });
+    const savedAna = Guest.fromJson(added.json().obj);
+    assert.equal(savedAna.codGuestType, '3');
+    assert.equal(savedAna.nomeConvite, 'Família Prado Lima');
     const theo = read.convidados?.find((g) => g?.nome === 'Theo Prado');
     assert.equal((await h.call(h.tokens.demo, { method: 'DELETE', url: `${base}/${iid}/guest/${theo?.id}` })).statusCode, 200);
 
-    const after = invitationShape.parse((await h.call(h.tokens.demo, { method: 'GET', url: `${base}/${iid}` })).json().obj);
+    const after = Invitation.fromJson((await h.call(h.tokens.demo, { method: 'GET', url: `${base}/${iid}` })).json().obj);
     assert.equal(after.nomeConvite, 'Família Prado Lima');
-    assert.equal(after.classificacao_nome, undefined);
+    assert.equal(String(after.tag), '');
     assert.deepEqual(after.convidados?.map((g) => [g?.nome, g?.status]), [
       ['Lúcia Prado', 1],
       ['Ana Prado', 0],
@@ -114,14 +125,29 @@ describe('guest list', () => {
     assert.equal((await h.call(h.tokens.demo, { method: 'GET', url: `${base}/${iid}` })).statusCode, 404);
   });
 
+  test('a creation with only a name: no category, one pending adult guest without a name', async () => {
+    const draft = new Invitation({ nomeConvite: 'Tio Zé', convidados: [new Guest()] });
+    const sentJson = draft.toJson();
+    assert.equal(sentJson.tag, null);
+    assert.equal(sentJson.codClassificacaoConvidado, null);
+    const created = await h.call(h.tokens.demo, { method: 'POST', url: `${base}/`, ...json(sentJson) });
+    assert.equal(created.statusCode, 200, created.body);
+    const invitation = Invitation.fromJson(created.json().obj);
+    assert.equal(invitation.tag?.id, undefined);
+    assert.equal(String(invitation.tag), '');
+    assert.deepEqual(invitation.convidados?.map((g) => [g?.nome, g?.status, g?.codGuestType]), [['', 0, '1']]);
+    assert.equal(invitation.numeroPendentes, 1);
+    h.db.prepare('DELETE FROM invitations WHERE id = ?').run(Number(invitation.id));
+  });
+
   test('categories are narrowed on the service, also with SQL-like queries', async () => {
     const narrowed = await h.call(h.tokens.demo, { method: 'GET', url: `${base}-tags?query=${encodeURIComponent('FAMÍLIA')}` });
-    const names = (narrowed.json().data as { nome: string }[]).map((t) => t.nome);
+    const names = InvitationTagCollection.fromJson(narrowed.json()).toOptions().map((o) => o.label);
     assert.deepEqual(names, ['Família da Noiva', 'Família do Noivo']);
     for (const query of ["' OR 1=1 --", '%', '_']) {
       const answer = await h.call(h.tokens.demo, { method: 'GET', url: `${base}-tags?query=${encodeURIComponent(query)}` });
       assert.equal(answer.statusCode, 200);
-      assert.deepEqual(answer.json().data, [], query);
+      assert.deepEqual(InvitationTagCollection.fromJson(answer.json()).data, [], query);
     }
   });
 
@@ -188,7 +214,7 @@ describe('guest list', () => {
       ...json({ nomeConvite: evil, nomeContato: evil, celular: "1' OR '1'='1", email: evil, mesa: evil, observacoes: evil, convidados: [{ nome: evil }] }),
     });
     assert.equal(created.statusCode, 200);
-    const read = invitationShape.parse((await h.call(h.tokens.demo, { method: 'GET', url: `${base}/${created.json().obj.id}` })).json().obj);
+    const read = Invitation.fromJson((await h.call(h.tokens.demo, { method: 'GET', url: `${base}/${created.json().obj.id}` })).json().obj);
     assert.equal(read.nomeConvite, evil);
     assert.equal(read.convidados?.[0]?.nome, evil);
     assert.ok(count('SELECT COUNT(*) AS n FROM guests') > 0);
@@ -211,7 +237,7 @@ describe('answer page', () => {
       url: `${base}/`,
       ...json({ nomeConvite: 'Família <b>Rocha</b>', convidados: [{ nome: '<script>alert(1)</script>' }, { nome: 'Bia Rocha' }] }),
     });
-    const invitation = invitationShape.parse(created.json().obj);
+    const invitation = Invitation.fromJson(created.json().obj);
     const path = await shareLink(invitation.id as string);
     const page = await h.app.inject({ method: 'GET', url: path });
     assert.equal(page.statusCode, 200);
@@ -242,7 +268,7 @@ describe('answer page', () => {
       payload: form.toString(),
     });
     assert.equal(sent.statusCode, 303);
-    const read = invitationShape.parse((await h.call(h.tokens.demo, { method: 'GET', url: `${base}/${invitation.id}` })).json().obj);
+    const read = Invitation.fromJson((await h.call(h.tokens.demo, { method: 'GET', url: `${base}/${invitation.id}` })).json().obj);
     assert.equal(read.numeroConfirmados, 1);
     assert.equal(read.numeroCancelados, 1);
     assert.equal(count('SELECT COUNT(*) AS n FROM activities'), feedBefore + 2);
