@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Evento, EventoCollection } from '../events/records';
 import { showSystemBars } from '../platform/system-bars';
 import { errorText } from '../session/errors';
 import { MListLoading } from '../ui/list/MListLoading';
+import { Text } from '../ui/text';
 import { colors, fontFamily } from '../ui/theme';
 import { HomeShell } from './HomeShell';
 import { MEventless } from './MEventless';

@@ -1,7 +1,8 @@
 import type { ImageSourcePropType } from 'react-native';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { MConfirmButton } from '../ui/dialog/MConfirmButton';
+import { Text } from '../ui/text';
 import { colors, fontFamily } from '../ui/theme';
 
 export interface MNoticeProps {

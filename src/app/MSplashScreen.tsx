@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { EventoService } from '../events/EventoService';
 import { recordError } from '../platform/crash-reporter';
@@ -15,6 +15,7 @@ import { NavigationService, screenRoute } from '../session/NavigationService';
 import { activeRedirectUri, isLoginLink } from '../session/redirect';
 import { usePkceBloc, useUserRepository } from '../session/SessionContext';
 import { MConfirmButton } from '../ui/dialog/MConfirmButton';
+import { Text } from '../ui/text';
 import { colors, fontFamily } from '../ui/theme';
 import { HomePage } from './HomePage';
 import { MNoNetwork } from './MNoNetwork';

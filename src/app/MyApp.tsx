@@ -16,7 +16,7 @@ import { SessionProvider } from '../session/SessionContext';
 import { settings } from '../session/settings';
 import { UserRepository } from '../session/UserRepository';
 import { MDialogHost } from '../ui/dialog';
-import { fontFamily } from '../ui/theme';
+import { boldFontFamily, fontFamily } from '../ui/theme';
 import { mTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
@@ -39,7 +39,7 @@ function rootSetUp() {
 /** The application root: the splash screen is the only route at first. */
 export function MyApp() {
   const [root] = useState(rootSetUp);
-  const fontsReady = useAppFonts(fontFamily);
+  const fontsReady = useAppFonts(fontFamily, boldFontFamily);
   if (!fontsReady) return null;
   return (
     <GestureHandlerRootView style={styles.root}>

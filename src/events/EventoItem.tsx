@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MDate } from '../ui/format/MDate';
 import { MListItemSubtitle } from '../ui/list/MListItemParts';
 import { MImagePreview } from '../ui/record';
+import { Text } from '../ui/text';
 import { colors } from '../ui/theme';
 import type { Evento } from './records';
 

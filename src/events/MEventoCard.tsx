@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MCurrency } from '../ui/format/MCurrency';
 import { MIcon, type MIconName } from '../ui/icons';
 import { MProgressBar } from '../ui/record/MProgressBar';
+import { Text } from '../ui/text';
 import { colors } from '../ui/theme';
 import {
   type GuestlistCardInput,

@@ -1,10 +1,11 @@
 import { useCallback } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../session/errors';
 import { MCleanAppBar } from '../ui/appbar';
 import { MConfirmButton } from '../ui/dialog/MConfirmButton';
 import { MListLoading } from '../ui/list/MListLoading';
+import { Text } from '../ui/text';
 import { colors } from '../ui/theme';
 import { FeedListItem } from './FeedListItem';
 import type { FeedItem } from './records';

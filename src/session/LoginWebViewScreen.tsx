@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoginWebView } from '../platform/login-web-view';
+import { Text } from '../ui/text';
 import { colors, fontFamily } from '../ui/theme';
 import { locator } from './locator';
 import { NavigationService } from './NavigationService';

@@ -16,3 +16,6 @@ export const colors = {
 
 /** Family name under which the bundled font is loaded. */
 export const fontFamily = 'ProximaNova';
+
+/** Family of the bundled bold face; `Text` picks it for weights of 600 and above. */
+export const boldFontFamily = 'ProximaNova-Bold';

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MIcon } from '../icons';
+import { TextInput } from '../text';
 import { colors } from '../theme';
 import { APP_BAR_HEIGHT } from './MDefaultAppBar';
 

@@ -1,5 +1,6 @@
-import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
+import { Text } from '../text';
 import { colors, fontFamily } from '../theme';
 
 export interface MConfirmButtonProps {

@@ -1,6 +1,7 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../text';
 import { colors } from '../theme';
 
 export type MDialogType = 'action' | 'info';

@@ -1,5 +1,6 @@
-import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
+import { Text } from '../text';
 import { colors } from '../theme';
 
 export interface MLabelProps {

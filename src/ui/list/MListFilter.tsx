@@ -1,6 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MIcon } from '../icons';
+import { Text } from '../text';
 import { colors, fontFamily } from '../theme';
 import type { MListFilterEntry } from './roles';
 

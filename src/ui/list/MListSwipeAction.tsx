@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { MIcon, type MIconName } from '../icons';
+import { Text } from '../text';
 import { colors } from '../theme';
 
 /** One action uncovered by sliding a row. */

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../text';
 import { colors } from '../theme';
 import { MRetryImage } from './MRetryImage';
 

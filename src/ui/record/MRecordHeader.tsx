@@ -1,6 +1,7 @@
 import { useController, useFormContext } from 'react-hook-form';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text, TextInput } from '../text';
 import { colors } from '../theme';
 
 export interface MRecordHeaderProps {
