@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { Comment } from '../../../src/comments/records';
+import { MFile } from '../../../src/session/records';
+import { Task, TaskCollection } from '../../../src/tasks/records';
 import { filesDir } from './files';
-import { kanbanShape, taskShape } from './record-shapes';
 import { type ApiHarness, json, startApi } from './test-support';
 
 let h: ApiHarness;
@@ -34,16 +36,22 @@ function multipart(parts: { name: string; value: string | Buffer; filename?: str
 
 describe('tasks', () => {
   test('the kanban: 25 tasks in every state, overdue pending ones flagged', async () => {
-    const body = kanbanShape.parse((await h.call(h.tokens.demo, { method: 'GET', url: `${ev}/tasks?method=renderKanban` })).json());
-    const tasks = body.data.flatMap((g) => g.list);
+    const answer = (await h.call(h.tokens.demo, { method: 'GET', url: `${ev}/tasks?method=renderKanban` })).json();
+    assert.equal(answer.status, 200);
+    const tasks = TaskCollection.fromKanban(answer).data;
     assert.equal(tasks.length, 25);
     assert.deepEqual([...new Set(tasks.map((t) => t.status))].sort(), [0, 1, 2]);
     const now = Date.now();
     for (const task of tasks) {
-      const overdue = task.status === 0 && new Date(String(task.dataTermino)).getTime() < now;
+      const overdue = task.status === 0 && task.endDate !== undefined && task.endDate.toMillis() < now;
       assert.equal(task.isDelayed, overdue, task.nome);
+      assert.equal(task.getStatusString() === 'Atrasada', overdue, task.nome);
     }
     assert.ok(tasks.some((t) => t.isDelayed));
+    // Every task of the list passes exactly one status chip.
+    for (const task of tasks) {
+      assert.equal([0, 1, 2].filter((value) => task.matchFilter({ label: '', value })).length, 1, task.nome);
+    }
   });
 
   test('create, update, finish (feed), comments and files, delete that cascades', async () => {
@@ -53,30 +61,26 @@ describe('tasks', () => {
       ...json({ nome: 'Comprar velas', dataTermino: '2020-01-01T10:00:00.000', codEvento: h.events.wedding }),
     });
     assert.equal(created.statusCode, 200, created.body);
-    const task = taskShape.parse(created.json().obj);
+    const task = Task.fromJson(created.json().obj);
     assert.equal(task.isDelayed, true);
     assert.deepEqual([task.comments, task.attachments], [[], []]);
 
     const feedBefore = count('SELECT COUNT(*) AS n FROM activities');
     // The task screen sends the whole record with nulls for what it does not hold.
-    const update = await h.call(h.tokens.demo, {
-      method: 'POST',
-      url: `${ev}/tasks/${task.id}`,
-      ...json({
-        isSelected: null, id: task.id, codIOTagRoot: null, nome: 'Comprar velas brancas', descricao: 'Vinte unidades',
-        dataQuantidade: null, dataTerminoQuantidade: null, data: null, dataTermino: '2030-05-01T18:00:00', status: 1,
-        iotagroot_name: null, yearMonth: null, isDelayed: false, dateKey: null, date: null, subitems: null, comments: null, attachments: null,
-      }),
-    });
+    const edited = Task.fromJson({ id: task.id, nome: 'Comprar velas brancas', descricao: 'Vinte unidades', dataTermino: '2030-05-01T18:00:00', status: 1, isDelayed: false });
+    const update = await h.call(h.tokens.demo, { method: 'POST', url: `${ev}/tasks/${task.id}`, ...json(edited.toJson()) });
     assert.equal(update.statusCode, 200, update.body);
+    assert.equal(Task.fromJson(update.json().obj).getStatusString(), 'Concluída');
     assert.equal(count('SELECT COUNT(*) AS n FROM activities'), feedBefore + 1);
 
     const comment = await h.call(h.tokens.demo, {
       method: 'POST',
       url: '/app/comments',
-      ...json({ id: null, message: "Já comprei'; DELETE FROM tasks;--", date: null, status: null, user_id: null, hora: null, canRemove: null, author: null, recipientId: task.id, recipientName: 'checklistiteminstance', codEvento: h.events.wedding }),
+      ...json(Comment.fromTask(task.id, "Já comprei'; DELETE FROM tasks;--", h.events.wedding).toJson()),
     });
     assert.equal(comment.statusCode, 200, comment.body);
+    assert.equal(Comment.fromJson(comment.json().obj).canRemove, '1');
+    await new Promise((resolve) => setTimeout(resolve, 5)); // the file is dated after the comment
 
     const upload = await h.call(h.tokens.demo, {
       method: 'POST',
@@ -90,6 +94,7 @@ describe('tasks', () => {
       ]),
     });
     assert.equal(upload.statusCode, 200, upload.body);
+    assert.equal(MFile.fromJson(upload.json().obj).nome, 'passwd.pdf');
     const stored = h.db.prepare('SELECT * FROM files WHERE owner_id = ? AND owner_type = ?').get(Number(task.id), 'checklistiteminstance') as {
       stored_name: string;
       original_name: string;
@@ -98,7 +103,7 @@ describe('tasks', () => {
     assert.equal(stored.original_name, 'passwd.pdf');
     assert.ok(fs.existsSync(path.join(filesDir(h.settings), stored.stored_name)));
 
-    const read = taskShape.parse((await h.call(h.tokens.demo, { method: 'GET', url: `${ev}/tasks/${task.id}` })).json().obj);
+    const read = Task.fromJson((await h.call(h.tokens.demo, { method: 'GET', url: `${ev}/tasks/${task.id}` })).json().obj);
     assert.equal(read.nome, 'Comprar velas brancas');
     assert.equal(read.descricao, 'Vinte unidades');
     assert.equal(read.status, 1);
@@ -107,6 +112,11 @@ describe('tasks', () => {
     assert.equal(read.comments?.[0]?.author?.oa2_display_name, 'Mariana Oliveira');
     const attachment = read.attachments?.[0];
     assert.equal(attachment?.nome, 'passwd.pdf');
+    // The task screen's thread: the file (attached last) first, then the comment.
+    assert.deepEqual(read.getCommentsAndAttachments().map((entry) => [entry.isFile, entry.fileName ?? entry.message]), [
+      [true, 'passwd.pdf'],
+      [false, "Já comprei'; DELETE FROM tasks;--"],
+    ]);
     const content = await h.app.inject({ method: 'GET', url: new URL(String(attachment?.absPath)).pathname });
     assert.equal(content.statusCode, 200);
     assert.match(String(content.headers['content-disposition']), /^attachment/);
