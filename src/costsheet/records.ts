@@ -5,10 +5,10 @@
 import { DateTime } from 'luxon';
 import { z } from 'zod';
 
+import { Attachment, Comment, mergeThread } from '../comments/records';
 import { MFile } from '../session/records';
 import { MCurrency } from '../ui/format/MCurrency';
 import { MStr } from '../ui/format/MStr';
-import { Attachment, Comment } from './thread';
 
 /** Absent and null read alike: the field is empty. */
 const text = z.string().nullish();
@@ -348,14 +348,6 @@ const entrySchema = z.object({
   isDelayed: bool,
 });
 
-/** Ascending by date-time; entries without one come first. */
-function byDateTime(a: Comment, b: Comment): number {
-  const left = a.dateTime?.toMillis();
-  const right = b.dateTime?.toMillis();
-  if (left === undefined || right === undefined) return left === right ? 0 : left === undefined ? -1 : 1;
-  return left - right;
-}
-
 /** A supplier entry of a category, with its payments and its comment thread. */
 export class CostsheetItem {
   /** Absent for an entry not yet created. */
@@ -479,9 +471,7 @@ export class CostsheetItem {
 
   /** Comments and files as one thread, newest first. */
   getCommentsAndAttachments(): Comment[] {
-    const thread = [...(this.comments ?? []), ...(this.attachments ?? []).map((a) => a.toComment())];
-    thread.sort(byDateTime);
-    return thread.reverse();
+    return mergeThread(this.comments, this.attachments);
   }
 }
 
