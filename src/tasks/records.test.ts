@@ -1,4 +1,5 @@
 import { Comment } from '../comments/records';
+import type { FilterableModel, SearchableModel } from '../ui/list';
 import { colors } from '../ui/theme';
 import { taskJson } from './__fixtures__/task';
 import { Checkitem, Task, TaskCollection, taskColor, taskStatus } from './records';
@@ -94,6 +95,11 @@ describe('Task status', () => {
 });
 
 describe('Task helpers', () => {
+  it('plays the list record roles', () => {
+    const task: SearchableModel & FilterableModel<number> = new Task({ nome: 'Bolo', status: 2 });
+    expect([task.matchSearch('bo'), task.matchFilter({ label: 'Em andamento', value: 2 })]).toEqual([true, true]);
+  });
+
   it('formats the due date, empty without one', () => {
     expect(new Task({ dataTermino: '2024-04-10T18:00:00' }).getEndDateString()).toBe('10/04/2024');
     expect(new Task().getEndDateString()).toBe('');
