@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { categoryShape, costsheetShape, costsheetTagShape, entryShape, supplierShape } from './record-shapes';
+import { DateTime } from 'luxon';
+
+import {
+  Costsheet,
+  CostsheetItem,
+  CostsheetItemCollection,
+  CostsheetTag,
+  CostsheetTagCollection,
+  Supplier,
+  SupplierCollection,
+} from '../../../src/costsheet/records';
 import { type ApiHarness, json, startApi } from './test-support';
 
 let h: ApiHarness;
@@ -18,23 +28,52 @@ const count = (sql: string, ...params: unknown[]) => (h.db.prepare(sql).get(...p
 
 describe('cost sheet', () => {
   test('groups of categories with entries, and every figure as a number', async () => {
-    const body = costsheetShape.parse((await h.call(h.tokens.demo, { method: 'GET', url: `${ev}/costsheet` })).json());
-    const categories = body.data.flatMap((g) => g.iotags ?? []);
+    const answer = (await h.call(h.tokens.demo, { method: 'GET', url: `${ev}/costsheet` })).json();
+    assert.equal(answer.status, 200);
+    const { data: categories, stats } = Costsheet.fromJson(answer);
     assert.equal(categories.length, 15);
-    assert.equal(body.stats.estimates_quantity, 15);
-    const contracted = categories.filter((c) => c.maxStatus === 999);
-    assert.equal(body.stats.real_vendors_quantity, contracted.length);
+    assert.equal(stats.estimatesQuantity, 15);
+    const contracted = categories.filter((c) => c.collectionStatus.value === 999);
+    assert.equal(stats.realVendorsQuantity, contracted.length);
     const paid = contracted.reduce((sum, c) => sum + (c.valor_pago ?? 0), 0);
-    assert.ok(Math.abs(paid - body.stats.real_pago_total) < 0.005);
-    assert.ok(Math.abs(body.stats.pago_vs_budget - (body.stats.real_pago_total / body.stats.budget) * 100) < 0.1);
+    assert.ok(Math.abs(paid - stats.paidAmount) < 0.005);
+    assert.ok(Math.abs(stats.paidRatio - stats.paidAmount / stats.budgetAmount) < 0.001);
+  });
+
+  test('every cost sheet answer of the seeded events reads with the app\'s records', async () => {
+    for (const eid of [h.events.wedding, h.events.graduation]) {
+      const sheetAnswer = await h.call(h.tokens.demo, { method: 'GET', url: `/app/events/${eid}/costsheet` });
+      if (sheetAnswer.statusCode === 403) continue;
+      const sheet = Costsheet.fromJson(sheetAnswer.json());
+      for (const category of sheet.data) {
+        const collection = (
+          await h.call(h.tokens.demo, { method: 'GET', url: `/app/events/${eid}/costsheet-collection/${category.codIOTagRoot}` })
+        ).json() as Record<string, unknown>;
+        assert.equal(collection.status, 200);
+        const entries = CostsheetItemCollection.fromJson({ ...collection, ios: collection.iolist }).ios ?? [];
+        assert.equal(entries.length, category.ios?.length ?? 0, category.nome);
+        for (const entry of entries) {
+          const detail = (await h.call(h.tokens.demo, { method: 'GET', url: `/app/events/${eid}/costsheet/${entry?.id}` })).json();
+          assert.equal(detail.status, 200);
+          const item = CostsheetItem.fromJson(detail.obj);
+          assert.equal(item.tag?.id, category.codIOTagRoot);
+          assert.ok(Array.isArray(item.parcelas), 'an entry in detail carries its payments');
+          item.getCommentsAndAttachments();
+        }
+      }
+      const tags = CostsheetTagCollection.fromJson((await h.call(h.tokens.demo, { method: 'GET', url: `/app/events/${eid}/costsheet-tags` })).json());
+      assert.ok((tags.data ?? []).every((t) => t.id !== undefined && t.codIOTagRoot !== undefined && t.name !== undefined));
+    }
+    const page = SupplierCollection.fromJson((await h.call(h.tokens.demo, { method: 'GET', url: '/app/suppliers/search?term=&per_page=8' })).json());
+    assert.equal(page.data?.length, 8);
   });
 
   test('category: tag creation, category creation, estimate update, entries, and a delete that cascades', async () => {
-    const tag = costsheetTagShape.parse(
+    const tag = CostsheetTag.fromJson(
       (await h.call(h.tokens.demo, { method: 'POST', url: `${ev}/costsheet-tags`, ...json({ IOTag: { name: 'Fogos de Artifício' } }) })).json().obj,
     );
-    const tags = (await h.call(h.tokens.demo, { method: 'GET', url: `${ev}/costsheet-tags` })).json().data;
-    assert.ok(tags.some((t: { name: string }) => t.name === 'Fogos de Artifício'));
+    const tags = CostsheetTagCollection.fromJson((await h.call(h.tokens.demo, { method: 'GET', url: `${ev}/costsheet-tags` })).json());
+    assert.ok(tags.toOptions().some((o) => o.label === 'Fogos de Artifício' && o.value === tag.codIOTagRoot));
     const root = tag.codIOTagRoot as string;
 
     const created = await h.call(h.tokens.demo, {
@@ -57,8 +96,9 @@ describe('cost sheet', () => {
     });
     assert.equal(put.statusCode, 200);
 
-    const supplier = supplierShape.parse(
-      (await h.call(h.tokens.demo, { method: 'POST', url: '/app/suppliers', ...json({ nome: 'Pirotecnia Estrela', id: null, email: null }) })).json().obj,
+    // The body the app sends: all 29 fields, the absent ones null.
+    const supplier = Supplier.fromJson(
+      (await h.call(h.tokens.demo, { method: 'POST', url: '/app/suppliers', ...json(new Supplier({ nome: 'Pirotecnia Estrela' }).toJson()) })).json().obj,
     );
     const feedBefore = count('SELECT COUNT(*) AS n FROM activities');
     const entry = await h.call(h.tokens.demo, {
@@ -67,31 +107,29 @@ describe('cost sheet', () => {
       ...json({ codEvento: h.events.wedding, codFornecedor: supplier.id, codIOTagRoot: root, codIOTag1: root, status: 999, valor_unitario: 3000 }),
     });
     assert.equal(entry.statusCode, 200, entry.body);
-    const saved = entryShape.parse(entry.json().obj);
+    const saved = CostsheetItem.fromJson(entry.json().obj);
     assert.equal(saved.valor_unitario, '3000.00');
+    assert.equal(saved.totalAmount, 3000);
     assert.equal(saved.fornecedor_nome, 'Pirotecnia Estrela');
     assert.equal(count('SELECT COUNT(*) AS n FROM activities'), feedBefore + 1, 'contracting goes to the feed');
 
-    // Update with payments: two new ones, one paid.
+    // Update with payments written by the app's own writer: two new ones, one paid.
+    saved.addPayment(DateTime.local(2026, 1, 10, 12), 1500).setStatus(true);
+    saved.addPayment(undefined, 1500);
     const update = await h.call(h.tokens.demo, {
       method: 'POST',
       url: `${ev}/costsheet/${saved.id}`,
-      ...json({
-        valor_unitario: 3000,
-        observacoes: 'Show de 5 minutos',
-        parcelas: [
-          { id: null, valor: 1500, data_vencimento: '2026-01-10 12:00:00', status: 1 },
-          { id: null, valor: 1500, data_vencimento: null, status: 0 },
-        ],
-        status: 999,
-      }),
+      ...json({ valor_unitario: 3000, observacoes: 'Show de 5 minutos', parcelas: saved.toJson().parcelas, status: 999 }),
     });
     assert.equal(update.statusCode, 200, update.body);
-    const withPayments = entryShape.parse(update.json().obj);
+    const withPayments = CostsheetItem.fromJson(update.json().obj);
     assert.deepEqual(withPayments.parcelas?.map((p) => [p.valor, p.status, p.date]), [
       ['1500.00', 1, '2026-01-10 12:00:00'],
       ['1500.00', 0, undefined],
     ]);
+    assert.equal(withPayments.parcelas?.[0]?.dateTime?.toFormat('yyyy-MM-dd HH:mm'), '2026-01-10 12:00');
+    assert.ok(withPayments.sumOfPaymentsEqualsTotalAmount());
+    assert.equal(withPayments.observacoes, 'Show de 5 minutos');
     // Replacing the list: the first kept and changed, the second dropped, one added.
     const [firstPayment] = withPayments.parcelas ?? [];
     const replaced = await h.call(h.tokens.demo, {
@@ -107,20 +145,23 @@ describe('cost sheet', () => {
         status: 999,
       }),
     });
-    const read = entryShape.parse((await h.call(h.tokens.demo, { method: 'GET', url: `${ev}/costsheet/${saved.id}` })).json().obj);
+    const read = CostsheetItem.fromJson((await h.call(h.tokens.demo, { method: 'GET', url: `${ev}/costsheet/${saved.id}` })).json().obj);
     assert.equal(replaced.statusCode, 200);
     assert.equal(read.valor_unitario, undefined);
+    assert.equal(read.totalAmount, undefined);
     assert.deepEqual(read.parcelas?.map((p) => [p.id === firstPayment?.id, p.valor]), [
       [true, '1000.00'],
       [false, '2000.00'],
     ]);
 
     const collection = await h.call(h.tokens.demo, { method: 'GET', url: `${ev}/costsheet-collection/${root}` });
-    const category = categoryShape.parse(collection.json());
+    // Read as the app reads it: the body is the category, its entries under "iolist".
+    const body = collection.json() as Record<string, unknown>;
+    const category = CostsheetItemCollection.fromJson({ ...body, ios: body.iolist });
     assert.equal(category.valor_estimado, '3100.50');
-    assert.equal(category.maxStatus, 999);
-    assert.equal(collection.json().iolist.length, 1);
-    entryShape.parse(collection.json().iolist[0]);
+    assert.equal(category.estimateAmount, 3100.5);
+    assert.equal(category.collectionStatus.value, 999);
+    assert.deepEqual(category.ios?.map((e) => e?.id), [saved.id]);
 
     await h.call(h.tokens.demo, { method: 'POST', url: '/app/comments', ...json({ message: 'Ok', recipientId: saved.id, recipientName: 'itemorcamento', codEvento: h.events.wedding }) });
     const removed = await h.call(h.tokens.demo, { method: 'DELETE', url: `${ev}/costsheet-collection/${root}` });
@@ -133,7 +174,7 @@ describe('cost sheet', () => {
 
   test('the catalogue search narrows on the service, at most per_page results, SQL-like text literal', async () => {
     const answer = await h.call(h.tokens.demo, { method: 'GET', url: `/app/suppliers/search?term=${encodeURIComponent('BUFFET')}&per_page=8` });
-    const names = (answer.json().data as unknown[]).map((s) => supplierShape.parse(s).nome);
+    const names = SupplierCollection.fromJson(answer.json()).toOptions().map((o) => o.label);
     assert.deepEqual(names, ['Buffet Sabor & Arte', 'Buffet Villa Gourmet']);
     const all = await h.call(h.tokens.demo, { method: 'GET', url: '/app/suppliers/search?term=&per_page=8' });
     assert.equal(all.json().data.length, 8);
