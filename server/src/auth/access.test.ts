@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { User } from '../../../src/session/records';
 import { startService, type TestService, tokensFor } from './test-helpers';
 
 const EVENT_PERMISSIONS = [
@@ -70,6 +71,10 @@ describe('GET /app/users/getStatement', () => {
     assert.equal(user.oa2_display_name, 'Ana Souza');
     for (const key of ['dataUltimoAcesso', 'status', 'role_name']) assert.equal(typeof user[key], 'string', key);
     assert.equal(user.profile_pic, null);
+    // The app's own reader takes the answer as it stands.
+    const read = User.fromJson(user);
+    assert.equal(read.oa2_email, 'ana@example.com');
+    assert.equal(read.profile_pic, undefined);
     assert.equal(typeof user.permissions, 'object');
     const names = Object.keys(user.permissions as object);
     for (const name of EVENT_PERMISSIONS) assert.ok(!names.includes(name), name);
