@@ -1,9 +1,7 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { Platform } from 'react-native';
 
-import { header } from '../session/__fixtures__/http';
+import { header, recordRequests } from '../session/__fixtures__/http';
 import { MFile } from '../session/records';
-import { SingletonHttpClient } from '../session/SingletonHttpClient';
 import { CommentService } from './CommentService';
 import { fileNameOf, FileUploadService, mediaTypeOf } from './FileUploadService';
 import { Comment } from './records';
@@ -15,16 +13,7 @@ jest.mock('../platform/secure-store', () => ({
   deleteSecret: jest.fn(async () => undefined),
 }));
 
-const sent: InternalAxiosRequestConfig[] = [];
-
-/** Answers every request with the given HTTP status and body, and records what was sent. */
-function answer(status: number, body: unknown): void {
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push(config);
-    return { status, statusText: String(status), headers: {}, config, data: JSON.stringify(body) };
-  };
-  SingletonHttpClient().client.defaults.adapter = adapter;
-}
+const { sent, answer } = recordRequests();
 
 /** What each form was given, in order: React Native reads {uri, name, type} parts natively. */
 const appended = new Map<FormData, unknown[][]>();

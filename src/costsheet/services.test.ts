@@ -1,6 +1,5 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
-import { SingletonHttpClient } from '../session/SingletonHttpClient';
+import { recordRequests } from '../session/__fixtures__/http';
 import { categoryJson, entryJson, statsJson, supplierJson } from './__fixtures__/costsheet';
 import { CostsheetCollectionService } from './CostsheetCollectionService';
 import { CostsheetItemService } from './CostsheetItemService';
@@ -15,16 +14,7 @@ jest.mock('../platform/secure-store', () => ({
   deleteSecret: jest.fn(async () => undefined),
 }));
 
-const sent: InternalAxiosRequestConfig[] = [];
-
-/** Answers every request with the given HTTP status and body, and records what was sent. */
-function answer(status: number, body: unknown): void {
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push(config);
-    return { status, statusText: String(status), headers: {}, config, data: JSON.stringify(body) };
-  };
-  SingletonHttpClient().client.defaults.adapter = adapter;
-}
+const { sent, answer } = recordRequests();
 
 /** The body of the only request sent, parsed, keys in their order. */
 function sentBody(): Record<string, unknown> {
@@ -257,8 +247,7 @@ describe('answers that are not a success', () => {
   });
 
   it('a body that is not a JSON object fails with the decoding error', async () => {
-    const adapter: AxiosAdapter = async (config) => ({ status: 200, statusText: 'OK', headers: {}, config, data: '[1]' });
-    SingletonHttpClient().client.defaults.adapter = adapter;
+    answer(200, [1]);
     await expect(new SupplierService().fetchList({ query: 'a' })).rejects.toThrow(TypeError);
   });
 

@@ -1,7 +1,5 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-
+import { recordRequests } from '../session/__fixtures__/http';
 import { PermissionsManager } from '../session/PermissionsManager';
-import { SingletonHttpClient } from '../session/SingletonHttpClient';
 import { eventoJson } from './__fixtures__/evento';
 import { EventoService } from './EventoService';
 import { EventoTagService } from './EventoTagService';
@@ -15,16 +13,7 @@ jest.mock('../platform/secure-store', () => ({
 }));
 
 
-const sent: InternalAxiosRequestConfig[] = [];
-
-/** Answers every request with the given HTTP status and body, and records what was sent. */
-function answer(status: number, body: unknown): void {
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push(config);
-    return { status, statusText: String(status), headers: {}, config, data: JSON.stringify(body) };
-  };
-  SingletonHttpClient().client.defaults.adapter = adapter;
-}
+const { sent, answer } = recordRequests();
 
 const base = new EventoService().baseUrl;
 

@@ -1,7 +1,5 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-
+import { recordRequests } from '../session/__fixtures__/http';
 import { ServiceException } from '../session/errors';
-import { SingletonHttpClient } from '../session/SingletonHttpClient';
 import { invitationJson } from './__fixtures__/invitation';
 import { GuestlistService } from './GuestlistService';
 import { GuestService } from './GuestService';
@@ -15,16 +13,7 @@ jest.mock('../platform/secure-store', () => ({
   deleteSecret: jest.fn(async () => undefined),
 }));
 
-const sent: InternalAxiosRequestConfig[] = [];
-
-/** Answers every request with the given HTTP status and body, and records what was sent. */
-function answer(status: number, body: unknown): void {
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push(config);
-    return { status, statusText: String(status), headers: {}, config, data: JSON.stringify(body) };
-  };
-  SingletonHttpClient().client.defaults.adapter = adapter;
-}
+const { sent, answer } = recordRequests();
 
 const base = new GuestlistService().baseUrl;
 const guestJson = invitationJson.convidados[1];

@@ -1,6 +1,4 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
-
-import { SingletonHttpClient } from '../session/SingletonHttpClient';
+import { recordRequests } from '../session/__fixtures__/http';
 import { taskJson } from './__fixtures__/task';
 import { Task } from './records';
 import { TaskService } from './TaskService';
@@ -12,16 +10,7 @@ jest.mock('../platform/secure-store', () => ({
   deleteSecret: jest.fn(async () => undefined),
 }));
 
-const sent: InternalAxiosRequestConfig[] = [];
-
-/** Answers every request with the given HTTP status and body, and records what was sent. */
-function answer(status: number, body: unknown): void {
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push(config);
-    return { status, statusText: String(status), headers: {}, config, data: JSON.stringify(body) };
-  };
-  SingletonHttpClient().client.defaults.adapter = adapter;
-}
+const { sent, answer } = recordRequests();
 
 const base = new TaskService().baseUrl;
 

@@ -1,6 +1,8 @@
 // A fake transport for the shared client: answers by a handler, as the service would.
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
+import { SingletonHttpClient } from '../SingletonHttpClient';
+
 export type Handler = (config: InternalAxiosRequestConfig) => { status: number; data?: unknown } | Promise<{ status: number; data?: unknown }>;
 
 export function fakeAdapter(handler: Handler) {
@@ -20,4 +22,21 @@ export function networkError(config: InternalAxiosRequestConfig, code = 'ERR_NET
 export function header(config: InternalAxiosRequestConfig, name: string): string | undefined {
   const value = config.headers?.get?.(name) ?? (config.headers as Record<string, unknown> | undefined)?.[name];
   return value === undefined || value === null ? undefined : String(value);
+}
+
+/**
+ * Makes the shared client answer every request with one HTTP status and body (whatever the
+ * status: the service's own success test is what these tests exercise) and records what was sent.
+ */
+export function recordRequests(): { sent: InternalAxiosRequestConfig[]; answer(status: number, body: unknown): void } {
+  const sent: InternalAxiosRequestConfig[] = [];
+  return {
+    sent,
+    answer(status, body) {
+      SingletonHttpClient().client.defaults.adapter = async (config) => {
+        sent.push(config);
+        return { status, statusText: String(status), headers: {}, config, data: JSON.stringify(body) };
+      };
+    },
+  };
 }
