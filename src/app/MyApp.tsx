@@ -33,19 +33,21 @@ function rootSetUp() {
     userRepository: () => userRepository,
     pkce: () => pkce,
   });
-  return { pkce, userRepository, navigation, initial: navigation.initialRoute() };
+  return { pkce, userRepository, initial: navigation.initialRoute() };
 }
 
 /** The application root: the splash screen is the only route at first. */
 export function MyApp() {
   const [root] = useState(rootSetUp);
+  // The navigator key lives in the navigation service, the one instance the locator holds.
+  const { navigatorKey } = locator.get(NavigationService);
   const fontsReady = useAppFonts(fontFamily, boldFontFamily);
   if (!fontsReady) return null;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <SessionProvider userRepository={root.userRepository} pkceBloc={root.pkce}>
-          <NavigationContainer ref={root.navigation.navigatorKey} theme={mTheme().navigation} documentTitle={{ formatter: () => 'Velquin Planner' }}>
+          <NavigationContainer ref={navigatorKey} theme={mTheme().navigation} documentTitle={{ formatter: () => 'Velquin Planner' }}>
             <Stack.Navigator initialRouteName={SCREEN_ROUTE} screenOptions={{ headerShown: false }}>
               <Stack.Screen name={SCREEN_ROUTE} component={RegistryScreen} initialParams={root.initial} />
             </Stack.Navigator>

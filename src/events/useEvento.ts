@@ -40,6 +40,7 @@ export function useEvento(eventId: string | undefined, rebuildKey: unknown): Eve
   }, [eventId]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state is set only once the request has answered
     getEvento().catch(() => undefined);
     return () => {
       latest.current += 1; // a fetch of an older build never lands
