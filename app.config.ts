@@ -1,7 +1,18 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Build settings: the app reads the EXPO_PUBLIC_* variables itself (src/session/settings.ts);
-// this file only carries the native project's settings.
+import defaults from './build-settings.json';
+
+// Build settings: the API base URL (ends in /app), the authorisation server origin, the OAuth
+// client id and the OneSignal app id, from EXPO_PUBLIC_* variables with defaults that point at the
+// local service (build-settings.json). The bundle inlines the same variables
+// (src/session/settings.ts, which in the browser defaults to the page's own origin instead); the
+// manifest carries the values of this build under `extra`.
+const settings = {
+  apiUrl: process.env.EXPO_PUBLIC_API_URL ?? `${defaults.localService}/app`,
+  authUrl: process.env.EXPO_PUBLIC_AUTH_URL ?? defaults.localService,
+  oauthClientId: process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID ?? defaults.oauthClientId,
+  oneSignalAppId: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? defaults.oneSignalAppId,
+};
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velquin Planner',
@@ -29,6 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
   },
   web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
+  extra: settings,
   plugins: [
     'expo-secure-store',
     'expo-font',

@@ -1,7 +1,9 @@
 // Build settings of the app. Expo inlines EXPO_PUBLIC_* variables at build time; without them the
 // app talks to the local service: in the browser to the origin that served the page, elsewhere to
 // the service's default address on this machine.
-const LOCAL_SERVICE = 'http://127.0.0.1:8080';
+import defaults from '../../build-settings.json';
+
+const LOCAL_SERVICE = defaults.localService;
 
 function pageOrigin(): string | undefined {
   const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
@@ -16,9 +18,9 @@ export const settings = {
   /** Authorisation server origin, no path. */
   authUrl: process.env.EXPO_PUBLIC_AUTH_URL ?? origin,
   /** OAuth client identifier (7 digits). */
-  oauthClientId: process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID ?? '1000001',
+  oauthClientId: process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID ?? defaults.oauthClientId,
   /** OneSignal application identifier (UUID). */
-  oneSignalAppId: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '00000000-0000-4000-8000-000000000000',
+  oneSignalAppId: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? defaults.oneSignalAppId,
   /** Redirect URI of the native builds. */
   nativeRedirectUri: 'velquin://receive-login',
   /** Redirect URI of the browser build: the callback page of the app's own origin. */
