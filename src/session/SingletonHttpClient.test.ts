@@ -115,6 +115,17 @@ describe('error hook', () => {
     expect(ToastManager.showToast).toHaveBeenCalledTimes(1);
   });
 
+  it('a request of the session end itself refused with body status 401 does not hold the end up', async () => {
+    storeRecord();
+    const http = client(() => ({ status: 401, data: { status: 401 } }));
+    // The logout tells the server through the same client, and that answer is refused too.
+    logout.mockImplementation(() => http.get(`${API}/logout`).then(() => undefined, () => undefined));
+    await expect(http.get(`${API}/events`)).rejects.toMatchObject({ response: { status: 401 } });
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(ToastManager.showToast).toHaveBeenCalledTimes(1);
+    expect(refreshToken).not.toHaveBeenCalled();
+  });
+
   it('renews once on HTTP 401, re-sends, stores the record with a 240-second expiry', async () => {
     storeRecord();
     refreshToken.mockResolvedValue({ access_token: 'new-access', refresh_token: 'new-refresh' });

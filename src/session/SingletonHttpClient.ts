@@ -46,11 +46,15 @@ interface PipelineConfig extends InternalAxiosRequestConfig {
   _resent?: boolean;
   /** The access token the request went out with (never logged). */
   _sentWith?: string | null;
+  /** Issued while the session was ending (the logout's own call to the server). */
+  _duringSessionEnd?: boolean;
 }
 
 let instance: HttpClient | undefined;
 /** The renewal that is running, settling with the new access token (or null when it failed). */
 let renewal: Promise<string | null> | null = null;
+/** The running end of the session: answers refused together end it once, with one toast. */
+let accessDenied: Promise<void> | null = null;
 
 export function SingletonHttpClient(): HttpClient {
   if (!instance) {
@@ -69,6 +73,7 @@ function installHooks(client: AxiosInstance): void {
 async function requestHook(config: PipelineConfig): Promise<PipelineConfig> {
   // Requests issued while a renewal runs are held until it ends.
   while (renewal) await renewal;
+  config._duringSessionEnd = accessDenied !== null;
   const info = await readAuthInfo();
   if (!info) {
     config._sentWith = null;
@@ -83,9 +88,6 @@ async function requestHook(config: PipelineConfig): Promise<PipelineConfig> {
   config._sentWith = info.access_token ?? null;
   return config;
 }
-
-/** The running end of the session: answers refused together end it once, with one toast. */
-let accessDenied: Promise<void> | null = null;
 
 function endSession(): Promise<void> {
   accessDenied ??= (async () => {
@@ -132,13 +134,14 @@ async function errorHook(client: AxiosInstance, error: unknown): Promise<AxiosRe
   const response = error.response;
   const body = bodyObject(response?.data);
 
-  // Access denied comes first: it never leads to a renewal, whatever the HTTP status.
+  const config = error.config as PipelineConfig | undefined;
+  // Access denied comes first: it never leads to a renewal, whatever the HTTP status. A request
+  // the ending session sent itself does not wait for that end: it would wait for itself.
   if (body.status === 401) {
-    await endSession();
+    if (!config?._duringSessionEnd) await endSession();
     throw error;
   }
 
-  const config = error.config as PipelineConfig | undefined;
   if (response?.status !== 401 || !config || config._resent) throw error;
 
   const token = await renewedToken(config._sentWith);
