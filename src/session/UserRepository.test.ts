@@ -16,6 +16,7 @@ const navigationLogout = jest.fn(() => new Promise<unknown>(() => undefined));
 
 beforeEach(() => {
   requests.length = 0;
+  navigationLogout.mockClear();
   secrets.clear();
   resetHttpClientForTests();
   UserRepository.resetForTests();
@@ -85,6 +86,12 @@ describe('UserRepository', () => {
     expect(await getStringList('event_permissions')).toBeNull();
     expect(PermissionsManager.can('task.create') || PermissionsManager.can('task.update')).toBe(false);
     expect(authorization).toBeUndefined();
+    expect(navigationLogout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a logout whose own server call is answered with access denied ends the sign-in once', async () => {
+    SingletonHttpClient().client.defaults.adapter = fakeAdapter(() => ({ status: 401, data: { status: 401 } }));
+    await UserRepository.logout();
     expect(navigationLogout).toHaveBeenCalledTimes(1);
   });
 });

@@ -70,20 +70,30 @@ export class UserRepository {
     this._init();
   }
 
+  private static loggingOut = false;
+
   /** Ends the sign-in: stored keys removed, server told, a new splash replaces every route. */
   static async logout(): Promise<void> {
-    const navigation = locator.get(NavigationService);
-    await removeAuthInfo();
-    await PermissionsManager.clear();
-    await new AuthService().postLogout();
-    if (UserRepository.instance) UserRepository.instance.currentUser = undefined;
-    // The returned promise settles only when the new splash screen closes: not awaited here.
-    void navigation.logout();
+    // An access-denied answer to the logout's own server call ends nothing more: this one runs.
+    if (UserRepository.loggingOut) return;
+    UserRepository.loggingOut = true;
+    try {
+      const navigation = locator.get(NavigationService);
+      await removeAuthInfo();
+      await PermissionsManager.clear();
+      await new AuthService().postLogout();
+      if (UserRepository.instance) UserRepository.instance.currentUser = undefined;
+      // The returned promise settles only when the new splash screen closes: not awaited here.
+      void navigation.logout();
+    } finally {
+      UserRepository.loggingOut = false;
+    }
   }
 
   /** For tests. */
   static resetForTests(): void {
     UserRepository.instance = undefined;
+    UserRepository.loggingOut = false;
   }
 }
 
