@@ -26,7 +26,11 @@ interface ErrorUtilsLike {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
 }
 
-/** Passes every error the UI framework reports to the crash reporter, then to the previous handler. */
+/**
+ * Passes every error the UI framework reports to the crash reporter and nowhere else, so the app
+ * keeps running (the default handler ends the process on a fatal error in release builds).
+ * Development builds still pass it on, for the on-screen error report.
+ */
 export function installGlobalErrorHook(): void {
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
   if (!errorUtils) return;
@@ -34,8 +38,9 @@ export function installGlobalErrorHook(): void {
   errorUtils.setGlobalHandler((error, isFatal) => {
     try {
       recordError(error, isFatal ? 'fatal' : 'non-fatal');
-    } finally {
-      previous(error, isFatal);
+    } catch {
+      // The crash reporter itself failed: nothing else to tell.
     }
+    if (__DEV__) previous(error, isFatal);
   });
 }
