@@ -12,6 +12,7 @@ import { keepInApp } from '../platform/url-launcher';
 import { locator } from '../session/locator';
 import { NavigationService, RegistryScreen, type RootStackParams, SCREEN_ROUTE } from '../session/NavigationService';
 import { pkceBloc } from '../session/PkceBloc';
+import { activeRedirectUri } from '../session/redirect';
 import { SessionProvider } from '../session/SessionContext';
 import { settings } from '../session/settings';
 import { UserRepository } from '../session/UserRepository';
@@ -25,8 +26,8 @@ const Stack = createNativeStackNavigator<RootStackParams>();
 function rootSetUp() {
   const pkce = pkceBloc();
   initPush({ appId: settings.oneSignalAppId });
-  // In the browser the login callback page is one of the app's own links.
-  keepInApp(settings.webRedirectUri);
+  // The login redirect is one of the app's own links (the callback page in the browser).
+  keepInApp(activeRedirectUri());
   const userRepository = UserRepository.get();
   const navigation = locator.get(NavigationService);
   navigation.setSessionLookup({

@@ -1,7 +1,12 @@
 // Opens links outside the app (https, whatsapp, tel, custom schemes, file addresses).
 import * as Linking from 'expo-linking';
 
+// The app's own links (the login redirect). iOS answers "cannot open" for every scheme not listed
+// among the queried schemes, the app's own included, yet opens it and routes it back to the app.
+const ownPrefixes = new Set<string>();
+
 export async function canOpenUrl(url: string): Promise<boolean> {
+  if ([...ownPrefixes].some((prefix) => url.startsWith(prefix))) return true;
   try {
     return await Linking.canOpenURL(url);
   } catch {
@@ -13,7 +18,7 @@ export async function openUrl(url: string): Promise<void> {
   await Linking.openURL(url);
 }
 
-/** The operating system routes the app's own scheme back to it; nothing to set up natively. */
+/** Links starting with this prefix are the app's own: the operating system delivers them back to it. */
 export function keepInApp(prefix: string): void {
-  void prefix;
+  ownPrefixes.add(prefix);
 }
