@@ -19,3 +19,5 @@ jest.mock('./src/platform/crash-reporter', () => ({
   installGlobalErrorHook: jest.fn(),
   recordError: jest.fn(),
 }));
+// Safe-area insets: the library's mock (zero insets unless a test's provider gives others).
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

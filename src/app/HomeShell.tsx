@@ -8,7 +8,7 @@ import { FeedScreen } from '../feed/FeedScreen';
 import { locator } from '../session/locator';
 import { NavigationService, screenRoute } from '../session/NavigationService';
 import { UserRepository } from '../session/UserRepository';
-import { AppBarActionsProvider, MListAppBar } from '../ui/appbar';
+import { APP_BAR_HEIGHT, AppBarActionsProvider, MListAppBar } from '../ui/appbar';
 import type { MIconName } from '../ui/icons';
 import { MListLoading } from '../ui/list/MListLoading';
 import { colors } from '../ui/theme';
@@ -37,12 +37,11 @@ const ignoreSearch = () => undefined;
 
 /** A list tab until its own screen lands: the event's list bar over the loading view. */
 function PendingListTab({ evento, testID }: { evento: Evento; testID: string }) {
-  // The bar itself keeps clear of the status bar; the dashboard's header runs under it instead.
+  // The bar keeps clear of the status bar itself; the dashboard's header runs under it instead.
   const { top } = useSafeAreaInsets();
   return (
     <View testID={testID} style={styles.fill}>
-      <View style={[styles.statusBarSpace, { height: top }]} />
-      <View style={styles.barSlot}>
+      <View style={[styles.barSlot, { height: APP_BAR_HEIGHT + top }]}>
         <MListAppBar title={evento.nome ?? ''} subtitle={evento.getDate()} onSearchText={ignoreSearch} />
       </View>
       <MListLoading />
@@ -124,6 +123,5 @@ const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   visible: { display: 'flex' },
   hidden: { display: 'none' },
-  barSlot: { height: 56 },
-  statusBarSpace: { backgroundColor: colors.barBlue },
+  barSlot: { overflow: 'hidden' },
 });

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MIcon } from '../icons';
 import { colors } from '../theme';
@@ -14,15 +15,16 @@ export interface MCleanAppBarProps {
   onClose?: () => void;
 }
 
-/** 56 px in all, the strip included. */
+/** 56 px in all, the strip included; the status bar's inset comes on top of it. */
 export const CLEAN_APP_BAR_HEIGHT = 56;
 
 /** White bar of creation forms and summaries: centred title, close button, progress strip. */
 export function MCleanAppBar({ title, subtitle, loading, onClose }: MCleanAppBarProps) {
   const close = useClosePage(onClose);
   const canGoBack = useCanGoBack();
+  const { top } = useSafeAreaInsets();
   return (
-    <View testID="clean-app-bar" style={styles.bar}>
+    <View testID="clean-app-bar" style={[styles.bar, { paddingTop: top }]}>
       <View style={styles.toolbar}>
         <View style={styles.side}>
           {canGoBack ? (
@@ -46,7 +48,7 @@ export function MCleanAppBar({ title, subtitle, loading, onClose }: MCleanAppBar
 }
 
 const styles = StyleSheet.create({
-  bar: { height: CLEAN_APP_BAR_HEIGHT, backgroundColor: colors.white },
+  bar: { backgroundColor: colors.white },
   toolbar: {
     height: CLEAN_APP_BAR_HEIGHT - PROGRESS_STRIP_HEIGHT,
     flexDirection: 'row',

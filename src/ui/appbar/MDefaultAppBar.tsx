@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MIcon } from '../icons';
 import { colors } from '../theme';
@@ -13,48 +14,53 @@ export interface MDefaultAppBarProps {
   onNotifications?: () => void;
 }
 
+/** Height of the toolbar; the bar adds the status bar's inset above it. */
 export const APP_BAR_HEIGHT = 56;
 
 /** The blue bar of the list tabs while not searching: title block, search and bell buttons. */
 export function MDefaultAppBar({ title, subtitle, onSearch, onNotifications }: MDefaultAppBarProps) {
   const actions = useAppBarActions();
   const openFeed = onNotifications ?? actions.onNotifications;
+  // Like a native app bar, it reaches up under the status bar and keeps its toolbar clear of it.
+  const { top } = useSafeAreaInsets();
   return (
-    <View testID="default-app-bar" style={styles.bar}>
-      <View style={styles.titleSlot}>
-        <MAppBarTitle title={title} subtitle={subtitle} tone="dark" align="start" />
+    <View testID="default-app-bar" style={[styles.bar, { paddingTop: top }]}>
+      <View style={styles.toolbar}>
+        <View style={styles.titleSlot}>
+          <MAppBarTitle title={title} subtitle={subtitle} tone="dark" align="start" />
+        </View>
+        <Pressable
+          testID="search-button"
+          accessibilityRole="button"
+          accessibilityLabel="Buscar"
+          hitSlop={8}
+          style={styles.action}
+          onPress={onSearch}
+        >
+          <MIcon name="search" size={24} color={colors.slate} />
+        </Pressable>
+        <Pressable
+          testID="notifications-button"
+          accessibilityRole="button"
+          accessibilityLabel="Últimas Atividades"
+          hitSlop={8}
+          style={styles.action}
+          onPress={openFeed}
+          disabled={!openFeed}
+        >
+          <MIcon name="bell" size={24} color={colors.slate} />
+        </Pressable>
       </View>
-      <Pressable
-        testID="search-button"
-        accessibilityRole="button"
-        accessibilityLabel="Buscar"
-        hitSlop={8}
-        style={styles.action}
-        onPress={onSearch}
-      >
-        <MIcon name="search" size={24} color={colors.slate} />
-      </Pressable>
-      <Pressable
-        testID="notifications-button"
-        accessibilityRole="button"
-        accessibilityLabel="Últimas Atividades"
-        hitSlop={8}
-        style={styles.action}
-        onPress={openFeed}
-        disabled={!openFeed}
-      >
-        <MIcon name="bell" size={24} color={colors.slate} />
-      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
+  bar: { backgroundColor: colors.barBlue },
+  toolbar: {
     height: APP_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.barBlue,
     paddingLeft: 16,
     paddingRight: 4,
   },

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MIcon } from '../icons';
 import { colors } from '../theme';
@@ -18,13 +19,15 @@ export interface MDetailAppBarProps {
   onBack?: () => void;
 }
 
+/** Toolbar and strip; the status bar's inset comes on top of it. */
 export const DETAIL_APP_BAR_HEIGHT = APP_BAR_HEIGHT + PROGRESS_STRIP_HEIGHT;
 
 /** Flat blue bar of one record's screen: back arrow, start-aligned title, optional menu, strip. */
 export function MDetailAppBar({ loading, title, subtitle, popupMenuButton, onBack }: MDetailAppBarProps) {
   const close = useClosePage(onBack);
+  const { top } = useSafeAreaInsets();
   return (
-    <View testID="detail-app-bar" style={styles.bar}>
+    <View testID="detail-app-bar" style={[styles.bar, { paddingTop: top }]}>
       <View style={styles.toolbar}>
         <Pressable
           testID="back-button"
@@ -47,7 +50,7 @@ export function MDetailAppBar({ loading, title, subtitle, popupMenuButton, onBac
 }
 
 const styles = StyleSheet.create({
-  bar: { height: DETAIL_APP_BAR_HEIGHT, backgroundColor: colors.barBlue },
+  bar: { backgroundColor: colors.barBlue },
   toolbar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   leading: { width: 56, height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   titleSlot: { flex: 1, justifyContent: 'center' },

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MIcon } from '../icons';
 import { TextInput } from '../text';
@@ -15,46 +16,49 @@ export interface MSearchAppBarProps {
 /** The blue bar in search mode: a search field and a close icon. Starts empty each time it is shown. */
 export function MSearchAppBar({ onCancel, onChange }: MSearchAppBarProps) {
   const [text, setText] = useState('');
+  const { top } = useSafeAreaInsets();
   return (
-    <View testID="search-app-bar" style={styles.bar}>
-      <View style={styles.fieldBox}>
-        <TextInput
-          testID="search-input"
-          value={text}
-          onChangeText={(next) => {
-            setText(next);
-            onChange(next);
-          }}
-          placeholder="Buscar..."
-          placeholderTextColor={colors.grey}
-          style={styles.field}
-          autoCorrect
-          autoFocus={false}
-          keyboardType="default"
-          numberOfLines={1}
-          returnKeyType="search"
-        />
+    <View testID="search-app-bar" style={[styles.bar, { paddingTop: top }]}>
+      <View style={styles.toolbar}>
+        <View style={styles.fieldBox}>
+          <TextInput
+            testID="search-input"
+            value={text}
+            onChangeText={(next) => {
+              setText(next);
+              onChange(next);
+            }}
+            placeholder="Buscar..."
+            placeholderTextColor={colors.grey}
+            style={styles.field}
+            autoCorrect
+            autoFocus={false}
+            keyboardType="default"
+            numberOfLines={1}
+            returnKeyType="search"
+          />
+        </View>
+        <View style={styles.gap} />
+        <Pressable
+          testID="cancel-search"
+          accessibilityRole="button"
+          accessibilityLabel="Fechar busca"
+          hitSlop={8}
+          onPress={onCancel}
+        >
+          <MIcon name="times" size={24} color={colors.slate} />
+        </Pressable>
       </View>
-      <View style={styles.gap} />
-      <Pressable
-        testID="cancel-search"
-        accessibilityRole="button"
-        accessibilityLabel="Fechar busca"
-        hitSlop={8}
-        onPress={onCancel}
-      >
-        <MIcon name="times" size={24} color={colors.slate} />
-      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
+  bar: { backgroundColor: colors.barBlue },
+  toolbar: {
     height: APP_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.barBlue,
     paddingHorizontal: 16,
   },
   fieldBox: {

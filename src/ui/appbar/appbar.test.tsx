@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppBarActionsProvider } from './AppBarActions';
 import { MAppBarTitle } from './MAppBarTitle';
@@ -7,6 +9,7 @@ import { MCleanAppBar } from './MCleanAppBar';
 import { MDefaultAppBar } from './MDefaultAppBar';
 import { MDetailAppBar } from './MDetailAppBar';
 import { MListAppBar } from './MListAppBar';
+import { MSearchAppBar } from './MSearchAppBar';
 
 describe('MListAppBar', () => {
   it('sends every full text, an absent value on close, and reopens with an empty field', () => {
@@ -97,5 +100,21 @@ describe('MDefaultAppBar bell', () => {
     fireEvent.press(screen.getByTestId('notifications-button'));
     expect(own).toHaveBeenCalledTimes(1);
     expect(fromProvider).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('status bar inset', () => {
+  const notch = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, right: 0, bottom: 34, left: 0 } };
+
+  it.each([
+    ['default-app-bar', <MDefaultAppBar key="a" title="E" onSearch={jest.fn()} />],
+    ['search-app-bar', <MSearchAppBar key="b" onCancel={jest.fn()} onChange={jest.fn()} />],
+    ['clean-app-bar', <MCleanAppBar key="c" title="Nova tarefa" />],
+    ['detail-app-bar', <MDetailAppBar key="d" title="Tarefa" />],
+  ])('%s keeps its toolbar clear of the status bar', (testID: string, bar: ReactElement) => {
+    render(<SafeAreaProvider initialMetrics={notch}>{bar}</SafeAreaProvider>);
+    const style = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    expect(style.paddingTop).toBe(47);
+    expect(style.height).toBeUndefined();
   });
 });

@@ -18,7 +18,7 @@
  *     />
  *   );
  *
- * What it does: an `MListAppBar` in a 56-px slot whose search text goes to the state (nothing is
+ * What it does: an `MListAppBar` in a 56-px slot (plus the status bar's inset) whose search text goes to the state (nothing is
  * reloaded); `MListLoading` while there is no data (first load, or a load that failed); then a
  * virtualised pull-to-refresh list whose row 0 is the chip band, rows 1..n the records in order,
  * a record failing the search or the selected filter drawn as an empty row, and 80 px of space at
@@ -29,6 +29,7 @@
  */
 import { type ReactElement, type ReactNode, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_BAR_HEIGHT } from '../appbar/MDefaultAppBar';
 import { MListAppBar } from '../appbar/MListAppBar';
@@ -67,6 +68,8 @@ export function MListScreen<T, V>({
   testID,
 }: MListScreenProps<T, V>) {
   const { data, isVisible, filterEntries, selectedEntry, selectEntry, refreshing, refresh, setSearchText } = list;
+  // The bar pads itself by the status bar's inset; its slot grows by the same amount.
+  const { top } = useSafeAreaInsets();
 
   const rows = useMemo<Row<T>[] | undefined>(() => {
     if (data === undefined) return undefined;
@@ -87,7 +90,7 @@ export function MListScreen<T, V>({
 
   return (
     <View testID={testID} style={styles.screen}>
-      <View style={styles.barSlot}>
+      <View style={[styles.barSlot, { height: APP_BAR_HEIGHT + top }]}>
         {appBar ?? <MListAppBar title={title} subtitle={subtitle} onSearchText={setSearchText} />}
       </View>
       <View style={styles.body}>
@@ -117,7 +120,7 @@ export function MListScreen<T, V>({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  barSlot: { height: APP_BAR_HEIGHT },
+  barSlot: { overflow: 'hidden' },
   body: { flex: 1 },
   hiddenRow: { height: 0 },
   bottomSpace: { height: LIST_BOTTOM_SPACE },
