@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MListItem } from '../ui/list/MListItem';
@@ -5,8 +6,11 @@ import { MListItemTitle } from '../ui/list/MListItemParts';
 import { MAvatar } from '../ui/record';
 import type { FeedItem } from './records';
 
-/** One activity: the author's avatar and the message. Rows are not tappable. */
-export function FeedListItem({ item }: { item: FeedItem }) {
+/**
+ * One activity: the author's avatar and the message. Rows are not tappable. Memoised: an entry
+ * never changes once loaded, so a new page draws only its own rows.
+ */
+export const FeedListItem = memo(function FeedListItem({ item }: { item: FeedItem }) {
   return (
     <MListItem
       testID="feed-item"
@@ -21,7 +25,7 @@ export function FeedListItem({ item }: { item: FeedItem }) {
       }
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   leadingRow: { flexDirection: 'row', alignItems: 'center' },

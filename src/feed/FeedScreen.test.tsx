@@ -4,6 +4,19 @@ import { ServiceException } from '../session/errors';
 import { FeedView } from './FeedScreen';
 import { Feed } from './records';
 
+// Counts the row titles drawn, to see which rows a new page re-renders.
+const mockTitleRenders: string[] = [];
+jest.mock('../ui/list/MListItemParts', () => {
+  const actual = jest.requireActual<typeof import('../ui/list/MListItemParts')>('../ui/list/MListItemParts');
+  return {
+    ...actual,
+    MListItemTitle: (props: Parameters<typeof actual.MListItemTitle>[0]) => {
+      mockTitleRenders.push(props.text);
+      return actual.MListItemTitle(props);
+    },
+  };
+});
+
 const feed = Feed.fromJson({
   data: { results: [{ message: 'Ana confirmou presença', actor_name: 'Ana' }, null, { message: 'Sem autor' }], total: 3 },
 })!;
@@ -32,5 +45,18 @@ describe('FeedView', () => {
     expect(screen.getByTestId('progress-indicator')).toBeTruthy();
     fireEvent.press(screen.getByText('Carregar mais...'));
     expect(loadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws only the new rows when a page is appended', () => {
+    const shown = Feed.fromJson({ data: { results: [{ message: 'a' }, { message: 'b' }], total: 4 } })!;
+    const view = (revision: number, loading: boolean) => (
+      <FeedView load={{ kind: 'data', feed: shown, revision }} loading={loading} loadMore={jest.fn()} />
+    );
+    const { rerender } = render(view(0, false));
+    mockTitleRenders.length = 0;
+    rerender(view(0, true));
+    shown.results.push(...Feed.fromJson({ data: { results: [{ message: 'c' }, { message: 'd' }] } })!.results);
+    rerender(view(1, false));
+    expect(mockTitleRenders).toEqual(['c', 'd']);
   });
 });
