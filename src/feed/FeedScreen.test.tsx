@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServiceException } from '../session/errors';
 import { FeedView } from './FeedScreen';
@@ -58,5 +60,15 @@ describe('FeedView', () => {
     shown.results.push(...Feed.fromJson({ data: { results: [{ message: 'c' }, { message: 'd' }] } })!.results);
     rerender(view(1, false));
     expect(mockTitleRenders).toEqual(['c', 'd']);
+  });
+
+  it('keeps "Carregar mais..." clear of the home indicator', () => {
+    const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, right: 0, bottom: 34, left: 0 } };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <FeedView load={{ kind: 'pending' }} loading={false} loadMore={jest.fn()} />
+      </SafeAreaProvider>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('feed-screen').props.style).paddingBottom).toBe(34);
   });
 });

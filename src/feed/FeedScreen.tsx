@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../session/errors';
 import { MCleanAppBar } from '../ui/appbar';
@@ -24,8 +25,10 @@ const renderRow: ListRenderItem<FeedItem | null> = ({ item }) =>
 
 export function FeedView({ load, loading, loadMore }: FeedState) {
   const isBusy = useCallback(() => loading, [loading]);
+  // The bar keeps clear of the status bar; the button keeps clear of the home indicator.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View testID="feed-screen" style={styles.screen}>
+    <View testID="feed-screen" style={[styles.screen, { paddingBottom: bottom }]}>
       <MCleanAppBar title="Últimas Atividades" loading={isBusy} />
       <View style={styles.body}>
         {load.kind === 'failed' ? (
