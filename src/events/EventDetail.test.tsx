@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosAdapter } from 'axios';
+import { BackHandler } from 'react-native';
 
 import { ToastManager } from '../platform/toast';
 import { SingletonHttpClient } from '../session/SingletonHttpClient';
@@ -105,6 +106,22 @@ describe('EventDetail', () => {
     fireEvent.press(screen.getByTestId('evento-item-ev-2'));
     expect(props.onEventChange).toHaveBeenCalledWith(props.events[1]);
     await waitFor(() => expect(screen.queryByTestId('drawer')).toBeNull());
+  });
+
+  it('closes the drawer on the system back button', async () => {
+    const addListener = jest.spyOn(BackHandler, 'addEventListener');
+    renderDashboard();
+    await screen.findByText('Casamento Ana & Bruno');
+    fireEvent.press(screen.getByTestId('menu-button'));
+    const [event, onBack] = addListener.mock.calls[addListener.mock.calls.length - 1];
+    expect(event).toBe('hardwareBackPress');
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = onBack();
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByTestId('drawer')).toBeNull();
+    addListener.mockRestore();
   });
 
   it('runs the logout from the drawer', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MIcon } from '../ui/icons';
 import { colors } from '../ui/theme';
@@ -29,6 +29,16 @@ export function MDrawer({ open, onClose, events, onLogout, onEventChange }: MDra
     offset.setValue(-DRAWER_WIDTH);
     Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [open, offset]);
+
+  // While open, the system back button closes the drawer instead of leaving the page.
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, onClose]);
 
   if (!open) return null;
 
