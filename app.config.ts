@@ -27,7 +27,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'com.velquin.planner',
     googleServicesFile: process.env.FIREBASE_IOS_CONFIG ?? './firebase/GoogleService-Info.plist',
     // Launch URLs of notifications open in the system browser, not inside the app.
-    infoPlist: { LSApplicationQueriesSchemes: ['whatsapp'], OneSignal_suppress_launch_urls: true },
+    infoPlist: { LSApplicationQueriesSchemes: ['whatsapp', 'velquin'], OneSignal_suppress_launch_urls: true },
   },
   android: {
     package: 'com.velquin.planner',
