@@ -4,6 +4,7 @@
 import { DateTime } from 'luxon';
 import { z } from 'zod';
 
+import { jsonObject, opt, text } from '../session/json';
 import { User } from '../session/records';
 
 /** Owner table names the service keys comments and files by. */
@@ -15,14 +16,6 @@ export const RecipientName = {
 } as const;
 
 export type RecipientNameValue = (typeof RecipientName)[keyof typeof RecipientName];
-
-/** Absent and null read alike: the field is empty. */
-const text = z.string().nullish();
-const jsonObject = z.record(z.string(), z.unknown());
-
-function opt<T>(value: T | null | undefined): T | undefined {
-  return value ?? undefined;
-}
 
 /** ISO 8601 date-time of a thread entry; a text that is not one gives no date (the entry still shows). */
 function parseDate(value: string | undefined): DateTime | undefined {

@@ -6,27 +6,14 @@ import { DateTime } from 'luxon';
 import { z } from 'zod';
 
 import { Attachment, Comment, mergeThread } from '../comments/records';
+import { bool, int, jsonObject, opt, text } from '../session/json';
 import { MFile } from '../session/records';
 import { MCurrency } from '../ui/format/MCurrency';
 import { MStr } from '../ui/format/MStr';
+import type { MOption } from '../ui/select/MOption';
 
-/** Absent and null read alike: the field is empty. */
-const text = z.string().nullish();
-const int = z.number().int().nullish();
 const real = z.number().nullish();
-const bool = z.boolean().nullish();
-const jsonObject = z.record(z.string(), z.unknown());
 const list = z.array(z.unknown()).nullish();
-
-function opt<T>(value: T | null | undefined): T | undefined {
-  return value ?? undefined;
-}
-
-/** One choice of a select input: the text shown and what it stands for. */
-export interface MOption {
-  label: string;
-  value: string | undefined;
-}
 
 // --- Amounts and dates ----------------------------------------------------------------------
 

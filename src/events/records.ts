@@ -4,20 +4,11 @@
 import { DateTime } from 'luxon';
 import { z } from 'zod';
 
+import { int, jsonObject, opt, text } from '../session/json';
 import { MFile } from '../session/records';
 import { MDate } from '../ui/format/MDate';
 
-/** Absent and null read alike: the field is empty. */
-const text = z.string().nullish();
-const int = z.number().int().nullish();
 const real = z.number().nullish();
-
-function opt<T>(value: T | null | undefined): T | undefined {
-  return value ?? undefined;
-}
-
-/** An object that is present and not null, as a plain record for the sub-readers. */
-const jsonObject = z.record(z.string(), z.unknown());
 
 /** A real number given as a number or as a numeric text; anything else fails the read. */
 const NUMERIC_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;

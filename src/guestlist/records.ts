@@ -3,21 +3,9 @@
 // No React here: the service's tests read these records under plain Node.
 import { z } from 'zod';
 
+import { int, opt, text } from '../session/json';
 import { MStr } from '../ui/format/MStr';
-
-/** Absent and null read alike: the field is empty. */
-const text = z.string().nullish();
-const int = z.number().int().nullish();
-
-function opt<T>(value: T | null | undefined): T | undefined {
-  return value ?? undefined;
-}
-
-/** One choice of a select input: the text shown and what it stands for. */
-export interface MOption<V = unknown> {
-  label: string;
-  value: V;
-}
+import type { MOption } from '../ui/select/MOption';
 
 // --- Guest ----------------------------------------------------------------------------------
 

@@ -4,12 +4,7 @@
 import { DateTime } from 'luxon';
 import { z } from 'zod';
 
-const text = z.string().nullish();
-
-/** Absent or null JSON values give an absent field. */
-function opt(value: string | null | undefined): string | undefined {
-  return value ?? undefined;
-}
+import { opt, text } from './json';
 
 const mFileSchema = z.object({
   id: text,

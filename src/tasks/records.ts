@@ -4,27 +4,17 @@ import { DateTime } from 'luxon';
 import { z } from 'zod';
 
 import { Attachment, Comment, mergeThread } from '../comments/records';
+import { bool, int, opt, text } from '../session/json';
 import { MDate } from '../ui/format/MDate';
 import { MStr } from '../ui/format/MStr';
+import type { MListFilterEntry } from '../ui/list/models';
 import { colors } from '../ui/theme';
 
-// The list roles, restated by shape: their module pulls in react-native.
 /** One filter chip's entry; no value shows everything. */
-export interface TaskFilterEntry {
-  readonly label: string;
-  readonly value?: unknown;
-}
+export type TaskFilterEntry = MListFilterEntry;
 
-/** Absent and null read alike: the field is empty. */
-const text = z.string().nullish();
-const int = z.number().int().nullish();
-const bool = z.boolean().nullish();
 /** A nested list: absent stays absent; each element is read by its own reader. */
 const list = z.array(z.unknown()).nullish();
-
-function opt<T>(value: T | null | undefined): T | undefined {
-  return value ?? undefined;
-}
 
 /** Reads the elements of a nested list; a null element stays an empty slot. */
 function readList<T>(items: unknown[] | null | undefined, read: (json: unknown) => T): (T | undefined)[] | undefined {

@@ -1,25 +1,8 @@
 import { Keyboard } from 'react-native';
 
-/** One chip of a filter band. The entry that shows everything has no value (or the list's own "all" value). */
-export interface MListFilterEntry<V = unknown> {
-  readonly label: string;
-  readonly value?: V;
-}
+import type { MListFilterEntry } from './models';
 
-/** A record that a list's search can test. */
-export interface SearchableModel {
-  matchSearch(text: string): boolean;
-}
-
-/** A record that a list's filter chips can test. */
-export interface FilterableModel<V = unknown> {
-  matchFilter(entry: MListFilterEntry<V>): boolean;
-}
-
-/** A record carrying the service's `isSelected` flag (read and written, never shown). */
-export interface MSelectable {
-  isSelected: boolean;
-}
+export type { FilterableModel, MListFilterEntry, MSelectable, SearchableModel } from './models';
 
 /** Screen state that holds a search text (absent until the user searches). */
 export interface SearchableScreen {
