@@ -43,16 +43,19 @@ export function MyApp() {
   // The navigator key lives in the navigation service, the one instance the locator holds.
   const { navigatorKey } = locator.get(NavigationService);
   const fontsReady = useAppFonts(fontFamily, boldFontFamily);
-  if (!fontsReady) return null;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <SessionProvider userRepository={root.userRepository} pkceBloc={root.pkce}>
-          <NavigationContainer ref={navigatorKey} theme={mTheme().navigation} documentTitle={{ formatter: () => 'Velquin Planner' }}>
-            <Stack.Navigator initialRouteName={SCREEN_ROUTE} screenOptions={{ headerShown: false }}>
-              <Stack.Screen name={SCREEN_ROUTE} component={RegistryScreen} initialParams={root.initial} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          {/* Screens wait for the font; the toast host is there from the first render, so a toast
+              raised by the first user fetch (access denied) is never lost. */}
+          {fontsReady ? (
+            <NavigationContainer ref={navigatorKey} theme={mTheme().navigation} documentTitle={{ formatter: () => 'Velquin Planner' }}>
+              <Stack.Navigator initialRouteName={SCREEN_ROUTE} screenOptions={{ headerShown: false }}>
+                <Stack.Screen name={SCREEN_ROUTE} component={RegistryScreen} initialParams={root.initial} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          ) : null}
           <MDialogHost />
           <ToastHost />
         </SessionProvider>

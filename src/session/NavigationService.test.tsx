@@ -12,7 +12,7 @@ function Label({ text }: { text: string }) {
   return <Text>{text}</Text>;
 }
 
-function mount() {
+function mount({ shown = true } = {}) {
   locator.reset();
   locator.registerLazySingleton(NavigationService, () => {
     const service = new NavigationService();
@@ -21,6 +21,7 @@ function mount() {
   });
   const navigation = locator.get(NavigationService);
   const initial = navigation.initialRoute();
+  if (!shown) return navigation;
   render(
     <NavigationContainer ref={navigation.navigatorKey}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -113,5 +114,27 @@ describe('NavigationService', () => {
     expect(screen.getByText('splash')).toBeTruthy();
     expect(retry).toHaveBeenCalledTimes(1);
     expect(clear).toHaveBeenCalledTimes(1);
+  });
+
+  it('a logout made before the navigator is shown still clears the flag of a web view opened meanwhile', async () => {
+    const navigation = mount({ shown: false });
+    let webViewOpen = false;
+    navigation.setSessionLookup({
+      userRepository: () => ({ invalidateAndRetryToGetUser: jest.fn() }),
+      pkce: () => ({ clearWebviewOpen: () => (webViewOpen = false) }),
+    });
+    void navigation.logout();
+    // The first splash, shown before the waiting reset runs, opens a login web view.
+    webViewOpen = true;
+    render(
+      <NavigationContainer ref={navigation.navigatorKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name={SCREEN_ROUTE} component={RegistryScreen} initialParams={navigation.initialRoute()} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await settle();
+    expect(navigation.depth()).toBe(1);
+    expect(webViewOpen).toBe(false);
   });
 });

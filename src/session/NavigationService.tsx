@@ -139,9 +139,12 @@ export class NavigationService {
   navigateToHome(): Promise<unknown> {
     if (!this.home) throw new Error('NavigationService: no home screen set.');
     const { id, closed } = this.register(this.home());
-    this.whenReady(() =>
-      this.navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: SCREEN_ROUTE, params: { id } }] })),
-    );
+    this.whenReady(() => {
+      // The reset removes any login web view on the stack, so its flag goes with it. This matters
+      // when the reset had to wait for the navigator: a splash shown meanwhile may have opened one.
+      this.session?.pkce()?.clearWebviewOpen();
+      this.navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: SCREEN_ROUTE, params: { id } }] }));
+    });
     return closed;
   }
 
@@ -154,7 +157,7 @@ export class NavigationService {
   /** Last step of the user repository's logout: new user fetch, flag cleared, new splash. */
   logout(): Promise<unknown> {
     this.session?.userRepository()?.invalidateAndRetryToGetUser();
-    this.session?.pkce()?.clearWebviewOpen();
+    // The web-view-open flag is cleared by the reset itself (navigateToHome).
     return this.navigateToHome();
   }
 
