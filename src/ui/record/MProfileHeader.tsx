@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../text';
 import { colors } from '../theme';
@@ -22,6 +23,8 @@ export interface MProfileHeaderProps {
 }
 
 const BAND_HEIGHT = 225;
+/** Space between the header items and the date badge. */
+const BADGE_GAP = 100;
 // Deep blue at alpha 100/255 at the top, 30/255 at the middle, clear at the bottom, in steps.
 const FADE_STEPS = 24;
 const fadeBands = Array.from({ length: FADE_STEPS }, (_, i) => {
@@ -40,6 +43,9 @@ export function MProfileHeader({
   headerItems,
 }: MProfileHeaderProps) {
   const hasCover = coverImageUrl != null && coverImageUrl !== '';
+  // The picture runs under the status bar; the header items keep clear of it, and the badge keeps
+  // its place (the gap above it shrinks by the same amount).
+  const { top } = useSafeAreaInsets();
   return (
     <View testID="profile-header" style={styles.header}>
       <View style={styles.pictureBand}>
@@ -66,8 +72,12 @@ export function MProfileHeader({
         </View>
       </View>
       <View style={styles.front} pointerEvents="box-none">
-        <View style={styles.headerItems} pointerEvents="box-none">{headerItems}</View>
-        <View testID="profile-badge" style={styles.badge}>{avatarComponent}</View>
+        <View testID="profile-header-items" style={[styles.headerItems, { marginTop: top }]} pointerEvents="box-none">
+          {headerItems}
+        </View>
+        <View testID="profile-badge" style={[styles.badge, { marginTop: Math.max(0, BADGE_GAP - top) }]}>
+          {avatarComponent}
+        </View>
       </View>
     </View>
   );
@@ -90,7 +100,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.deepBlue,
     alignSelf: 'center',
-    marginTop: 100,
     overflow: 'hidden',
   },
 });

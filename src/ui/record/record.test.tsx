@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FormProvider, useForm } from 'react-hook-form';
 import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import { avatarInitials, MAvatar } from './MAvatar';
@@ -168,6 +169,17 @@ describe('MProfileHeader', () => {
     expect(screen.getByTestId('profile-fade')).toBeTruthy();
     expect(screen.queryByTestId('profile-cover')).toBeNull();
     expect(screen.getByTestId('profile-title').props.numberOfLines).toBe(2);
+  });
+
+  it('keeps its buttons clear of the status bar while the badge stays in its place', () => {
+    const notch = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, right: 0, bottom: 34, left: 0 } };
+    render(
+      <SafeAreaProvider initialMetrics={notch}>
+        <MProfileHeader title="Casamento" subTitle="Faltam 10 dias" preTitle="Casamento" avatarComponent={null} headerItems={<Text testID="menu">≡</Text>} />
+      </SafeAreaProvider>,
+    );
+    expect(flat('profile-header-items').marginTop).toBe(47);
+    expect(flat('profile-badge').marginTop).toBe(100 - 47);
   });
 });
 
