@@ -47,6 +47,8 @@ import path from 'node:path';
 
 import { expect, type FrameLocator, type Page, test as base } from '@playwright/test';
 
+import type { Fault as ServiceFault, LoggedRequest as ServiceLoggedRequest } from '../../server/src/test-controls';
+
 const ROOT = path.resolve(__dirname, '..', '..');
 const CLIENT_ID = process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID ?? '1000001';
 const DEMO = { email: 'demo@velquin.app', password: 'velquin123' };
@@ -61,27 +63,11 @@ export interface ServiceOptions {
   env?: Record<string, string>;
 }
 
-export interface Fault {
-  path: string;
-  count?: number;
-  method?: string;
-  status?: number;
-  /** A text is sent as it stands (e.g. "not json"); anything else as JSON. */
-  body?: unknown;
-  contentType?: string;
-  delayMs?: number;
-}
+/** A fault for the next `count` requests whose path starts with `path` (the service's own shape). */
+export type Fault = Omit<ServiceFault, 'remaining'> & { count?: number };
 
-export interface LoggedRequest {
-  at: string;
-  method: string;
-  url: string;
-  path: string;
-  status: number;
-  authorization: boolean;
-  faulted: boolean;
-  body?: Record<string, unknown>;
-}
+/** A logged request; the service keeps bodies only for the token endpoint, whose bodies are objects. */
+export type LoggedRequest = Omit<ServiceLoggedRequest, 'body'> & { body?: Record<string, unknown> };
 
 export interface TokenPair {
   access_token: string;
