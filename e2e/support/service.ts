@@ -1,7 +1,7 @@
 /*
  * End-to-end support: a fresh local service per test, serving the web export.
  *
- * Usage in a spec:
+ * Usage in a journey file:
  *
  *   import { expect, test } from './support/service';
  *
