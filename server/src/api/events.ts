@@ -10,15 +10,17 @@ import {
   daysBetween,
   type EventAccess,
   eventAccess,
+  type HostRole,
   optText,
   origin,
   parseBody,
   parseIsoDate,
+  permissionsOf,
   requirePermission,
   userIdOf,
 } from './common';
-import { fileById, mfileJson } from './files';
-import { costsheetStats, guestlistStats, paymentStats, tasklistStats } from './stats';
+import { type FileRow, fileById, mfileJson } from './files';
+import { eventStats, type EventStats } from './stats';
 
 export interface EventRow {
   id: number;
@@ -46,6 +48,13 @@ export interface EventRow {
 
 const EVENT_SELECT = `SELECT e.*, t.name_ptbr AS type_name FROM events e LEFT JOIN event_types t ON t.id = e.cod_tipo_evento`;
 
+/** What an event's answer carries besides its own row, read beforehand for one event or many. */
+export interface EventExtras {
+  stats: EventStats;
+  cover: FileRow | undefined;
+}
+
+/** One event's answer, with its figures and cover picture read for it alone. */
 export function eventJson(
   db: Db,
   row: EventRow,
@@ -53,8 +62,21 @@ export function eventJson(
   baseUrl: string,
   now: Date = new Date(),
 ): Record<string, unknown> {
+  const extras: EventExtras = {
+    stats: eventStats(db, { eventId: row.id }, now)(row.id),
+    cover: row.profile_file_id !== null ? fileById(db, row.profile_file_id) : undefined,
+  };
+  return eventRecordJson(row, access, baseUrl, now, extras);
+}
+
+function eventRecordJson(
+  row: EventRow,
+  access: Pick<EventAccess, 'permissions'>,
+  baseUrl: string,
+  now: Date,
+  { stats, cover }: EventExtras,
+): Record<string, unknown> {
   const date = row.data_aproximada ? parseIsoDate(row.data_aproximada) : undefined;
-  const cover = row.profile_file_id !== null ? fileById(db, row.profile_file_id) : undefined;
   return {
     ...compact({
       id: String(row.id),
@@ -79,12 +101,7 @@ export function eventJson(
       // Days from today to the event, as a count (the client says "Faltam" or "Há" by the date).
       daysLeft: date ? Math.abs(daysBetween(now, date)) : null,
     }),
-    stats: {
-      tasklist: tasklistStats(db, row.id, now),
-      guestlist: guestlistStats(db, row.id),
-      costsheet: costsheetStats(db, row.id),
-      payments: paymentStats(db, row.id, now),
-    },
+    stats,
     ...(cover ? { profile_pic: mfileJson(cover, baseUrl) } : {}),
     tipoevento:
       row.cod_tipo_evento !== null && row.type_name !== null
@@ -108,6 +125,17 @@ const EVENT_TYPES: [number, string][] = [
 export function ensureEventTypes(db: Db): void {
   const insert = db.prepare('INSERT OR IGNORE INTO event_types (id, name_ptbr, position) VALUES (?, ?, ?)');
   EVENT_TYPES.forEach(([id, name], index) => insert.run(id, name, index + 1));
+}
+
+/** The cover pictures of the events a user hosts, by file id. */
+function coversOf(db: Db, userId: number): Map<number, FileRow> {
+  const rows = db
+    .prepare(
+      `SELECT f.* FROM files f
+       WHERE f.id IN (SELECT e.profile_file_id FROM events e JOIN event_hosts h ON h.event_id = e.id WHERE h.user_id = ?)`,
+    )
+    .all(userId) as FileRow[];
+  return new Map(rows.map((file) => [file.id, file]));
 }
 
 export function findEvent(db: Db, id: number): EventRow | undefined {
@@ -145,10 +173,12 @@ export async function registerEvents(app: FastifyInstance, { db }: ServiceContex
     const userId = userIdOf(request);
     const rows = db
       .prepare(
-        `${EVENT_SELECT} JOIN event_hosts h ON h.event_id = e.id AND h.user_id = ?
+        `SELECT e.*, t.name_ptbr AS type_name, h.role AS host_role
+         FROM events e LEFT JOIN event_types t ON t.id = e.cod_tipo_evento
+         JOIN event_hosts h ON h.event_id = e.id AND h.user_id = ?
          ORDER BY h.position, e.id`,
       )
-      .all(userId) as EventRow[];
+      .all(userId) as (EventRow & { host_role: HostRole })[];
     const now = new Date();
     const today = now.getTime() - 86_400_000;
     // The next event first: coming events by date, then past ones, the most recent first.
@@ -161,7 +191,17 @@ export async function registerEvents(app: FastifyInstance, { db }: ServiceContex
       return aNext ? a.time - b.time : b.time - a.time;
     });
     const baseUrl = origin(request);
-    const data = dated.map(({ row }) => eventJson(db, row, eventAccess(db, userId, String(row.id)), baseUrl, now));
+    // The figures and cover pictures of all the events at once, not a round of queries per event.
+    const statsOf = eventStats(db, { hostUserId: userId }, now);
+    const covers = coversOf(db, userId);
+    const data = dated.map(({ row }) => {
+      const { host_role: role, ...eventRow } = row;
+      const extras: EventExtras = {
+        stats: statsOf(row.id),
+        cover: row.profile_file_id !== null ? covers.get(row.profile_file_id) : undefined,
+      };
+      return eventRecordJson(eventRow, { permissions: permissionsOf(role) }, baseUrl, now, extras);
+    });
     return ok(reply, { data });
   });
 
