@@ -16,8 +16,39 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  cacheStatements(db);
   migrate(db);
   return db;
+}
+
+// Compiled statements kept per SQL text, the least recently used dropped past this count (the SQL
+// texts are fixed or built from fixed column lists, so the count stays well below it in use).
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Makes `db.prepare` compile each SQL text once and hand back the same statement afterwards.
+ * A cached statement is shared by every caller of that text: callers run it (`run`, `get`, `all`)
+ * and never change its modes (`pluck`, `raw`, `expand`, `safeIntegers`, `bind`).
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    const cached = cache.get(sql);
+    if (cached) {
+      cache.delete(sql);
+      cache.set(sql, cached);
+      return cached;
+    }
+    const statement = compile(sql);
+    cache.set(sql, statement);
+    if (cache.size > STATEMENT_CACHE_SIZE) {
+      const oldest = cache.keys().next();
+      if (!oldest.done) cache.delete(oldest.value);
+    }
+    return statement;
+  };
+  db.prepare = prepare as Db['prepare'];
 }
 
 function migrate(db: Db): void {
