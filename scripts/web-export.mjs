@@ -47,6 +47,8 @@ export function ensureWebExport({ root = ROOT, log = console.log } = {}) {
     env: { ...process.env, CI: process.env.CI ?? '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status ?? result.signal})`);
+  const packed = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'precompress-web.mjs'), path.join(root, 'dist')], { stdio: 'inherit' });
+  if (packed.status !== 0) throw new Error(`pre-compressing the web export failed (exit ${packed.status ?? packed.signal})`);
   // The export may keep the timestamps of copied files; mark the build time explicitly.
   const now = new Date();
   fs.utimesSync(path.join(root, 'dist', 'index.html'), now, now);

@@ -4,11 +4,12 @@ import { registerApi } from './api';
 import { registerAuth } from './auth';
 import type { ServiceContext } from './context';
 import { registerTestControls } from './test-controls';
-import { registerWebApp } from './web-app';
+import { registerCompression, registerWebApp } from './web-app';
 
 /** Builds the whole service on a database and settings; the caller listens or injects. */
 export async function buildApp(context: ServiceContext): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  await registerCompression(app);
   await registerTestControls(app, context);
   await registerAuth(app, context);
   await registerApi(app, context);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -10,10 +11,31 @@ import type { ServiceContext } from './context';
 // The browser build of the app (the web export in settings.webDir), served at "/" as a single-page
 // app: a GET of an unknown page answers index.html. The service's own paths are never shadowed:
 // an unknown path under one of them answers a JSON 404.
-const SERVICE_PREFIXES = ['/app', '/oauth', '/logout', '/__test', '/files', '/files-content', '/convite'];
+const SERVICE_PREFIXES = ['/app', '/oauth', '/logout', '/__test', '/files', '/files-content', '/convite', '/receive-login'];
 
 function isServicePath(urlPath: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => urlPath === prefix || urlPath.startsWith(`${prefix}/`));
+}
+
+// The export names its bundles and assets by their content ("index-<hash>.js", "logo.<hash>.png"),
+// so a browser may keep them for good; everything else (index.html, favicon.ico, metadata.json)
+// is checked with the service on every use.
+const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
+const CONTENT_HASH = /[.-][0-9a-f]{16,}(?:@\d+x)?\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+export function cacheControlFor(urlPath: string): string {
+  const hashed = HASHED_PREFIXES.some((prefix) => urlPath.startsWith(prefix)) && CONTENT_HASH.test(urlPath);
+  return hashed ? IMMUTABLE : 'no-cache';
+}
+
+/**
+ * Compresses every answer worth it (API JSON, pages, the export's files) with brotli or gzip as
+ * the client accepts. Registered before every route, so that it reaches all of them. Files the
+ * export already holds compressed (a ".br"/".gz" beside them) are sent as they are.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
 }
 
 // The login iframe of the browser build lands here after the sign-in. The page hands its own
@@ -34,12 +56,9 @@ const RECEIVE_LOGIN_PAGE = `<!DOCTYPE html>
 </html>
 `;
 
-function sendIndex(reply: FastifyReply, webDir: string): FastifyReply {
-  return reply
-    .code(200)
-    .header('Cache-Control', 'no-cache')
-    .type('text/html; charset=utf-8')
-    .send(fs.createReadStream(path.join(webDir, 'index.html')));
+// The app's own page, with its validators, so a browser revalidating it is answered 304.
+function sendIndex(reply: FastifyReply): FastifyReply {
+  return reply.code(200).sendFile('index.html');
 }
 
 export async function registerWebApp(app: FastifyInstance, context: ServiceContext): Promise<void> {
@@ -62,19 +81,22 @@ export async function registerWebApp(app: FastifyInstance, context: ServiceConte
       prefix: '/',
       index: false,
       wildcard: true,
-      // The bundle names carry a content hash; index.html must always be asked for anew.
-      setHeaders: (reply, filePath) => {
-        if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+      preCompressed: true,
+      cacheControl: false,
+      // Decided by the address asked for: a deep link answers index.html, and a compressed
+      // sibling ("x.js.br") stands for the file it was made from.
+      setHeaders: (reply) => {
+        reply.header('Cache-Control', cacheControlFor(pathOf(reply.request.url)));
       },
     });
-    app.get('/', async (_request, reply) => sendIndex(reply, webDir));
+    app.get('/', async (_request, reply) => sendIndex(reply));
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = pathOf(request.url);
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
     if (hasWebApp && wantsPage && !isServicePath(urlPath) && !path.extname(urlPath)) {
-      return sendIndex(reply, webDir);
+      return sendIndex(reply);
     }
     return reply.code(404).send({ status: 404, message: `Not found: ${request.method} ${urlPath}` });
   });
