@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 
 import type { LightMyRequestResponse } from 'fastify';
 
-import { startApi, type ApiHarness } from './api/test-support';
+import { type ApiHarness, startApi } from './api/test-support';
 import { startService, type TestService } from './auth/test-helpers';
 import { IMMUTABLE } from './web-app';
 

@@ -19,8 +19,8 @@ import {
   requirePermission,
   userIdOf,
 } from './common';
-import { type FileRow, fileById, mfileJson } from './files';
-import { eventStats, type EventStats } from './stats';
+import { fileById, type FileRow, mfileJson } from './files';
+import { type EventStats, eventStats } from './stats';
 
 export interface EventRow {
   id: number;
