@@ -27,20 +27,25 @@ const STATEMENT_CACHE_SIZE = 500;
 
 /**
  * Makes `db.prepare` compile each SQL text once and hand back the same statement afterwards.
- * A cached statement is shared by every caller of that text: callers run it (`run`, `get`, `all`)
- * and never change its modes (`pluck`, `raw`, `expand`, `safeIntegers`, `bind`).
+ * A statement handed out again reads rows as objects, as a fresh one would, whatever mode an
+ * earlier caller switched it to (`pluck`, `raw`, `expand`, `safeIntegers`); one still busy in an
+ * `iterate` loop is not shared: that caller gets a statement of its own. Callers never `bind` a
+ * statement for good (that cannot be undone): they pass the values to `run`, `get` or `all`.
  */
 function cacheStatements(db: Db): void {
   const compile = db.prepare.bind(db);
   const cache = new Map<string, Database.Statement>();
   const prepare = (sql: string): Database.Statement => {
     const cached = cache.get(sql);
-    if (cached) {
+    if (cached && !cached.busy) {
       cache.delete(sql);
       cache.set(sql, cached);
+      cached.safeIntegers(false);
+      if (cached.reader) cached.raw(false).pluck(false).expand(false);
       return cached;
     }
     const statement = compile(sql);
+    if (cached) return statement;
     cache.set(sql, statement);
     if (cache.size > STATEMENT_CACHE_SIZE) {
       const oldest = cache.keys().next();
