@@ -1,12 +1,14 @@
-// Service costs on the "large" seed with extra events for the demo host: statements per
-// GET /app/events, and latency and bytes of the events list and of the large guest list, plain and
-// gzip/brotli. Run: npx tsx bench/service-costs.ts [extraEvents=19] [rounds=30]
+// Service costs on a seed ("large" by default, or "demo") with extra events for the demo host:
+// statements per GET /app/events, and latency and bytes of the events list and of the first
+// event's guest list, plain and gzip/brotli.
+// Run: npx tsx bench/service-costs.ts [extraEvents=19] [rounds=30] [seed=large]
 import type { Statement } from 'better-sqlite3';
 
 import { startApi } from '../server/src/api/test-support';
 
 const extraEvents = Number(process.argv[2] ?? 19);
 const rounds = Number(process.argv[3] ?? 30);
+const seed = process.argv[4] === 'demo' ? 'demo' : 'large';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -14,7 +16,7 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const api = await startApi('large');
+  const api = await startApi(seed);
   const { db } = api;
   const event = db.prepare('SELECT id FROM events ORDER BY id LIMIT 1').get() as { id: number };
   // Copies of the large event's header (without its lists) so the list holds several events.
@@ -50,7 +52,8 @@ async function main(): Promise<void> {
   console.log(`GET /app/events: ${events} events, ${count} statements`);
 
   const guestlist = { url: `/app/events/${event.id}/guestlist` };
-  for (const [label, options] of [['GET /app/events', list], ['GET guestlist (large)', guestlist]] as const) {
+  const guestlistLabel = `GET guestlist (${seed})`;
+  for (const [label, options] of [['GET /app/events', list], [guestlistLabel, guestlist]] as const) {
     for (const encoding of ['identity', 'gzip', 'br']) {
       const times: number[] = [];
       let bytes = 0;
