@@ -25,7 +25,7 @@ const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
 const CONTENT_HASH = /[.-][0-9a-f]{16,}(?:@\d+x)?\.[a-z0-9]+$/i;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-export function cacheControlFor(urlPath: string): string {
+function cacheControlFor(urlPath: string): string {
   const hashed = HASHED_PREFIXES.some((prefix) => urlPath.startsWith(prefix)) && CONTENT_HASH.test(urlPath);
   return hashed ? IMMUTABLE : 'no-cache';
 }

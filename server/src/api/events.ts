@@ -49,7 +49,7 @@ export interface EventRow {
 const EVENT_SELECT = `SELECT e.*, t.name_ptbr AS type_name FROM events e LEFT JOIN event_types t ON t.id = e.cod_tipo_evento`;
 
 /** What an event's answer carries besides its own row, read beforehand for one event or many. */
-export interface EventExtras {
+interface EventExtras {
   stats: EventStats;
   cover: FileRow | undefined;
 }
