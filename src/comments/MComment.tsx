@@ -4,7 +4,8 @@
  *   <MComment authorName date isFile fileName fileSrc fileType text onTapRemove onOpenFile />
  *
  * - authorName: shown in bold ("Anônimo" when empty or absent); date: shown "dd/MM/yyyy HH:mm".
- * - A file entry shows a 48-px preview and the file name; a tap on that row calls `onOpenFile`
+ * - A file entry shows a 48-px preview (by `fileType`, or the name's extension when the type is
+ *   not a kind the preview knows: a PDF reads "PDF") and the file name; a tap on that row calls `onOpenFile`
  *   (MComments opens pictures full size and hands other files to the device's default handler).
  * - `onTapRemove`, when given, puts a small trash button at the end of the first line and makes a
  *   long press on the entry ask for the removal too; the caller confirms and removes.
@@ -24,6 +25,31 @@ import { colors } from '../ui/theme';
 export const ANONYMOUS_AUTHOR = 'Anônimo';
 export const COMMENT_DATE_PATTERN = 'dd/MM/yyyy HH:mm';
 const LONG_PRESS_MS = 450;
+
+const PREVIEW_KINDS = new Set(['image', 'link_default', 'document', 'pdf', 'sheet', 'note']);
+const KIND_BY_EXTENSION: ReadonlyMap<string, string> = new Map([
+  ['pdf', 'pdf'],
+  ['doc', 'document'],
+  ['docx', 'document'],
+  ['odt', 'document'],
+  ['rtf', 'document'],
+  ['txt', 'note'],
+  ['md', 'note'],
+  ['xls', 'sheet'],
+  ['xlsx', 'sheet'],
+  ['ods', 'sheet'],
+  ['csv', 'sheet'],
+]);
+
+/**
+ * The preview kind of a file entry: its own kind when it is one the preview knows, else one told by
+ * the file name's extension (a service may name every file that is not a picture just "file").
+ */
+export function previewKindOf(fileType: string | null | undefined, fileName: string | null | undefined): string {
+  if (fileType && PREVIEW_KINDS.has(fileType)) return fileType;
+  const ext = /\.([^./\\]+)$/.exec(fileName ?? '')?.[1]?.toLowerCase() ?? '';
+  return KIND_BY_EXTENSION.get(ext) ?? fileType ?? '';
+}
 
 export interface MCommentProps {
   authorName?: string | null;
@@ -89,7 +115,7 @@ function MCommentView({
           delayLongPress={LONG_PRESS_MS}
           style={({ pressed }) => [styles.fileRow, pressed && styles.pressed]}
         >
-          <MFilePreview kind={fileType ?? ''} url={fileSrc} size={48} />
+          <MFilePreview kind={previewKindOf(fileType, fileName)} url={fileSrc} size={48} />
           <Text testID="comment-file-name" style={styles.fileName} numberOfLines={2}>
             {fileName ?? ''}
           </Text>

@@ -26,7 +26,8 @@ export const COMMENTS_TITLE = 'Comentários';
 
 export interface MCommentsProps {
   entries: readonly Comment[];
-  onRemove?: (entry: Comment) => void;
+  /** May be asynchronous (it asks first); what it answers is not used. */
+  onRemove?: (entry: Comment) => unknown;
   title?: string;
 }
 
@@ -67,13 +68,15 @@ export function MComments({ entries, onRemove, title = COMMENTS_TITLE }: MCommen
 interface ThreadEntryProps {
   entry: Comment;
   onOpen: (entry: Comment) => void;
-  onRemove?: (entry: Comment) => void;
+  onRemove?: (entry: Comment) => unknown;
 }
 
 /** Binds one entry's actions to it, so that MComment is drawn again only when the entry changes. */
 function ThreadEntry({ entry, onOpen, onRemove }: ThreadEntryProps) {
   const openThis = useCallback(() => onOpen(entry), [onOpen, entry]);
-  const removeThis = useCallback(() => onRemove?.(entry), [onRemove, entry]);
+  const removeThis = useCallback(() => {
+    onRemove?.(entry);
+  }, [onRemove, entry]);
   return (
     <MComment
       authorName={entry.author?.oa2_display_name}
