@@ -127,6 +127,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 4,
     borderWidth: 0,
+    // The caret shows the focus; the browser's ring would square off the rounded box.
+    outlineWidth: 0,
     color: colors.slate,
     fontSize: 14,
   },

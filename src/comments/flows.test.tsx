@@ -177,8 +177,8 @@ describe('attaching a file', () => {
   });
 
   it.each([
-    ['too large', 413, { status: 413, message: 'Arquivo maior que o permitido.' }, 'O arquivo excede o tamanho máximo permitido de 5MB.'],
-    ['of a kind not taken', 415, { status: 415 }, 'Este tipo de arquivo não é aceito. Escolha outro arquivo.'],
+    ['too large', 413, { status: 413, message: 'Arquivo maior que o permitido.' }, 'Arquivo grande demais (máx. 5MB).'],
+    ['of a kind not taken', 415, { status: 415 }, 'Tipo de arquivo não aceito.'],
     ['refused otherwise', 400, { status: 400 }, 'Ocorreu um erro. Tente novamente.'],
   ])('a file the service refuses as %s gets its own toast', async (_case, status, body, toast) => {
     render(<ThreadScreen />);
@@ -190,8 +190,8 @@ describe('attaching a file', () => {
   });
 
   it.each([
-    ['over 5 MB', { ...pdf, size: 5 * 1024 * 1024 + 1 }, 'O arquivo excede o tamanho máximo permitido de 5MB.'],
-    ['of no known kind', { uri: 'file:///cache/dados.zzqx', name: 'dados.zzqx', size: 10 }, 'Este tipo de arquivo não é aceito. Escolha outro arquivo.'],
+    ['over 5 MB', { ...pdf, size: 5 * 1024 * 1024 + 1 }, 'Arquivo grande demais (máx. 5MB).'],
+    ['of no known kind', { uri: 'file:///cache/dados.zzqx', name: 'dados.zzqx', size: 10 }, 'Tipo de arquivo não aceito.'],
   ])('a file %s is refused before anything is sent', async (_case, picked, toast) => {
     render(<ThreadScreen />);
     await attachThrough('attach-files', picked);
@@ -324,8 +324,8 @@ describe('MAvatarInput', () => {
   });
 
   it.each([
-    ['a file that is not a picture', { uri: 'file:///c/a.pdf', name: 'a.pdf', size: 10 }, 'Escolha uma imagem (JPG, PNG, GIF ou WebP).'],
-    ['a picture over 5 MB', { ...photo, size: 6 * 1024 * 1024 }, 'O arquivo excede o tamanho máximo permitido de 5MB.'],
+    ['a file that is not a picture', { uri: 'file:///c/a.pdf', name: 'a.pdf', size: 10 }, 'Escolha um arquivo de imagem.'],
+    ['a picture over 5 MB', { ...photo, size: 6 * 1024 * 1024 }, 'Arquivo grande demais (máx. 5MB).'],
   ])('refuses %s before sending', async (_case, picked, toast) => {
     const { setLoading } = renderInput();
     jest.mocked(pickFile).mockResolvedValueOnce(picked);
