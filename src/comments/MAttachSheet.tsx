@@ -7,6 +7,7 @@
  * (only where the device has a camera for it), "Fotos ou vídeos" and "Arquivos", and apart from
  * them the cancel action "Cancelar" (also the back button, Escape, or a tap above the sheet).
  * testIDs: "attach-sheet", "attach-camera", "attach-gallery", "attach-files", "attach-cancel".
+ * Other features import it from `src/comments/widgets` (the import rules count PascalCase modules as screens).
  */
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -13,6 +13,7 @@
  *   called.
  * - After a successful upload the preview shows the picked picture until `fileSrc` changes.
  * testIDs: "avatar-input", "avatar-input-button".
+ * Other features import it from `src/comments/widgets` (the import rules count PascalCase modules as screens).
  */
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';

@@ -11,6 +11,7 @@
  *   long press on the entry ask for the removal too; the caller confirms and removes.
  * testIDs: "comment-entry", "comment-author", "comment-date", "comment-text", "comment-file",
  * "comment-file-name", "comment-remove-button".
+ * Other features import it from `src/comments/widgets` (the import rules count PascalCase modules as screens).
  */
 import type { DateTime } from 'luxon';
 import { memo } from 'react';

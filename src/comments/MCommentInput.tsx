@@ -12,6 +12,7 @@
  * - The bar is 54 px high; the screen pins it to the bottom (in a 60-px box) and keeps it above
  *   the on-screen keyboard (e.g. a KeyboardAvoidingView around the screen's body).
  * testIDs: "comment-bar", "comment-input", "icon-comment".
+ * Other features import it from `src/comments/widgets` (the import rules count PascalCase modules as screens).
  */
 import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';

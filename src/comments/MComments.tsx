@@ -11,6 +11,7 @@
  * - A tap on a picture entry opens it full size (MImageViewer); any other file goes to the
  *   device's default handler for its address (browser, viewer, download), when there is one.
  * testIDs: "comments", "comments-title", and those of MComment and MImageViewer.
+ * Other features import it from `src/comments/widgets` (the import rules count PascalCase modules as screens).
  */
 import { Fragment, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -7,6 +7,7 @@
  * pictures only (the gallery; the chooser limited to images). The picked action gets the file (its
  * path or URI, name, size when known, and in the browser its content); a cancelled or unavailable
  * picker calls nothing. `takePhoto` is the camera, where the device has one (`cameraAvailable`).
+ * Other features import it from `src/comments/widgets`.
  */
 import { cameraAvailable, type PickedFile, pickFile, type PickKind, takePhoto } from '../platform/file-picker';
 

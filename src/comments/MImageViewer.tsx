@@ -5,6 +5,7 @@
  *
  * Shown while `url` is set. The close button ("image-viewer-close"), the system back button and
  * Escape in the browser close it. The root carries "image-viewer", the picture "image-viewer-picture".
+ * Other features import it from `src/comments/widgets` (the import rules count PascalCase modules as screens).
  */
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -20,6 +20,7 @@
  * - remove(entry): asks "Confirmar ação"; then removes the file (FileUploadService) or the comment.
  * - saving: true while a post, an upload or a removal runs (the detail bar's progress strip).
  * After every post, upload and removal, whatever its outcome, `reload` runs.
+ * Other features import it from `src/comments/widgets`.
  */
 import { useCallback, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
