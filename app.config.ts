@@ -46,6 +46,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-image',
     'expo-localization',
+    // The attach sheet's camera and gallery: iOS asks with these texts (photos only, no sound).
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'O Velquin Planner acessa suas fotos para anexá-las às tarefas, aos fornecedores e à capa do evento.',
+        cameraPermission: 'O Velquin Planner usa a câmera para fotografar e anexar imagens às tarefas e aos fornecedores.',
+        microphonePermission: false,
+      },
+    ],
     ['onesignal-expo-plugin', { mode: process.env.ONESIGNAL_MODE ?? 'development' }],
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',

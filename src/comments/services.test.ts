@@ -1,9 +1,10 @@
 import { Platform } from 'react-native';
 
-import { header, recordRequests } from '../session/__fixtures__/http';
+import { fakeAdapter, header, recordRequests } from '../session/__fixtures__/http';
 import { MFile } from '../session/records';
+import { SingletonHttpClient } from '../session/SingletonHttpClient';
 import { CommentService } from './CommentService';
-import { fileNameOf, FileUploadService, mediaTypeOf } from './FileUploadService';
+import { fileNameOf, FileUploadService, MAX_UPLOAD_BYTES, mediaTypeOf, UploadRefusedException } from './FileUploadService';
 import { Comment } from './records';
 
 // No stored token record: requests go out without credentials.
@@ -125,6 +126,51 @@ describe('FileUploadService', () => {
       Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
       global.fetch = realFetch;
     }
+  });
+
+  it("sends a picked file's own content in a browser form, without reading its address", async () => {
+    const os = Platform.OS;
+    const realFetch = global.fetch;
+    const fetchMock = jest.fn();
+    global.fetch = fetchMock as unknown as typeof fetch;
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+    try {
+      answer(200, { status: 200 });
+      const content = new Blob(['GIF89a'], { type: 'image/gif' });
+      await service.postItem({ uri: 'blob:http://localhost/9', name: 'foto.gif', content }, []);
+      expect(fetchMock).not.toHaveBeenCalled();
+      const [[part, blob, name]] = partsOf(sent[0].data) as [[string, Blob, string]];
+      expect([part, name, blob.type, blob.size]).toEqual(['file', 'foto.gif', 'image/gif', content.size]);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+      global.fetch = realFetch;
+    }
+  });
+
+  it.each([
+    ['HTTP 413', 413, { status: 413 }, 'tooLarge'],
+    ['envelope 413', 200, { status: 413 }, 'tooLarge'],
+    ['HTTP 415', 415, { status: 415 }, 'unsupportedType'],
+  ])('an upload refused with %s fails with its reason and "Failed to fetch."', async (_case, status, body, reason) => {
+    SingletonHttpClient().client.defaults.adapter = fakeAdapter(() => ({ status, data: body }));
+    const failure = await service.postItem('/tmp/a.png', taskParams).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UploadRefusedException);
+    expect((failure as UploadRefusedException).reason).toBe(reason);
+    expect(String(failure)).toBe('Exception: Failed to fetch.');
+  });
+
+  it('an upload answered with another error status fails with "Failed to fetch."', async () => {
+    SingletonHttpClient().client.defaults.adapter = fakeAdapter(() => ({ status: 400, data: { status: 400 } }));
+    const failure = await service.postItem('/tmp/a.png', taskParams).catch((error: unknown) => error);
+    expect(failure).not.toBeInstanceOf(UploadRefusedException);
+    expect(String(failure)).toBe('Exception: Failed to fetch.');
+  });
+
+  it('a size told above 5 MB is refused before sending', async () => {
+    answer(200, { status: 200 });
+    const failure = service.postItem({ uri: '/tmp/big.pdf', size: MAX_UPLOAD_BYTES + 1 }, taskParams);
+    await expect(failure).rejects.toMatchObject({ reason: 'tooLarge' });
+    expect(sent).toHaveLength(0);
   });
 
   it('deleteItem removes the file at the file API', async () => {
