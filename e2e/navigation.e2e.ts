@@ -69,7 +69,9 @@ test.describe('browser navigation', () => {
     await signIn(page);
     await expect(page.getByTestId('card-tasks')).toBeVisible({ timeout: 30_000 });
     await page.waitForTimeout(500);
-    expect(await paths(service, '/app/users')).toEqual(['/users/getStatement']);
+    // The first statement goes out before the sign-in (refused: no token yet); one more after it.
+    const statements = (await service.requests('/app/users')).map((r) => r.status);
+    expect(statements).toEqual([401, 200]);
     expect(await paths(service, '/app/events')).toEqual(['/events?isNext=true', `/events/${first.id}`]);
 
     // Each tab change fetches the dashboard's event again, once.
