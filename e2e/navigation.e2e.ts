@@ -92,3 +92,24 @@ test.describe('browser navigation', () => {
     expect(await paths(service, '/app/events')).toEqual([`/events/${second.id}`]);
   });
 });
+
+test('a failed dashboard load shows the toast, its bar and "Tentar novamente", which loads it once the service answers', async ({
+  page,
+  service,
+}) => {
+  const [first] = await eventIds(service);
+  await service.fault({ path: `/app/events/${first.id}`, status: 503, body: { status: 503 }, count: 1 });
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByText('Ocorreu um erro. Tente novamente.')).toBeVisible({ timeout: 30_000 });
+  const dashboard = page.getByTestId('tab-page-0');
+  await expect(dashboard.getByTestId('retry-button')).toBeVisible();
+  await expect(dashboard.getByTestId('menu-button')).toBeVisible();
+  await expect(dashboard.getByTestId('notifications-button')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('dashboard-failed-desktop.png') });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(dashboard.getByTestId('retry-button')).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('dashboard-failed-phone.png') });
+  await dashboard.getByTestId('retry-button').click();
+  await expect(dashboard.getByTestId('profile-title')).toHaveText(first.nome);
+});

@@ -2,8 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EventoService } from '../events/EventoService';
-import { eventKeys } from '../events/keys';
+import { eventListQuery } from '../events/queries';
 import { showSystemBars } from '../platform/system-bars';
 import { errorText } from '../session/errors';
 import type { HomeTarget, ScreenProps } from '../session/NavigationService';
@@ -18,11 +17,6 @@ export interface HomePageProps {
   target?: HomeTarget;
   /** Told whenever the shown event or tab changes (the route's params, so the address follows). */
   onTargetChange?: (target: HomeTarget) => void;
-}
-
-/** The user's events: one request per opening of the home page (a new sign-in starts afresh). */
-export function eventListQuery() {
-  return { queryKey: eventKeys.list(), queryFn: () => new EventoService().fetchList() };
 }
 
 /**

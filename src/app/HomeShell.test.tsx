@@ -74,6 +74,24 @@ describe('HomeShell', () => {
     expect(subtitles).toEqual(Array(3).fill('segunda-feira, 01 jul. 2030'));
   });
 
+  it('opens on the tab and event of its target and reports every change', async () => {
+    const onTargetChange = jest.fn();
+    renderWithProviders(<HomeShell events={events()} target={{ eventId: 'ev-2', tab: 'suppliers' }} onTargetChange={onTargetChange} />);
+    expect([0, 1, 2, 3].map(isShown)).toEqual([false, false, true, false]);
+    await waitFor(() => expect(screen.getByTestId('profile-title').props.children).toBe('Formatura Carla'));
+    expect(onTargetChange).toHaveBeenLastCalledWith({ eventId: 'ev-2', tab: 'suppliers' });
+    fireEvent.press(screen.getByTestId('tab-button-0'));
+    expect(onTargetChange).toHaveBeenLastCalledWith({ eventId: 'ev-2', tab: undefined });
+  });
+
+  it('a target event the user does not have opens the first event, and says so', async () => {
+    const onTargetChange = jest.fn();
+    renderWithProviders(<HomeShell events={events()} target={{ eventId: 'gone', tab: 'tasks' }} onTargetChange={onTargetChange} />);
+    expect([0, 1, 2, 3].map(isShown)).toEqual([false, true, false, false]);
+    expect(onTargetChange).toHaveBeenLastCalledWith({ eventId: 'ev-1', tab: 'tasks' });
+    await waitFor(() => expect(requested).toEqual(['/events/ev-1']));
+  });
+
   it('opens the news feed from the bell of a list tab', async () => {
     const { navigation } = renderWithProviders(<HomeShell events={events()} />);
     const navigateTo = jest.spyOn(navigation, 'navigateTo').mockResolvedValue(undefined);

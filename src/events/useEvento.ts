@@ -1,12 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { withErrorToast } from '../session/queryClient';
-import { EventoService } from './EventoService';
-import { eventKeys } from './keys';
+import { eventoQuery } from './queries';
 import type { Evento } from './records';
-
-export { ERROR_TOAST } from '../session/queryClient';
 
 export interface EventoLoad {
   /** The event of this id, when a fetch of it has answered; absent while the first one runs. */
@@ -16,14 +12,6 @@ export interface EventoLoad {
   refreshing: boolean;
   /** Pull-to-refresh and "Tentar novamente": fetches again; settles when that fetch has completed. */
   refresh: () => Promise<void>;
-}
-
-/** The one way to load an event with its statistics (which also stores the event's permissions). */
-export function eventoQuery(eid: string) {
-  return {
-    queryKey: eventKeys.detail(eid),
-    queryFn: withErrorToast(() => new EventoService().fetchItem({ eid })),
-  };
 }
 
 /**
