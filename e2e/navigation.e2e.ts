@@ -113,3 +113,18 @@ test('a failed dashboard load shows the toast, its bar and "Tentar novamente", w
   await dashboard.getByTestId('retry-button').click();
   await expect(dashboard.getByTestId('profile-title')).toHaveText(first.nome);
 });
+
+test('a failed event list shows its error with "Tentar novamente", which opens the dashboard, and "Sair"', async ({
+  page,
+  service,
+}) => {
+  const [first] = await eventIds(service);
+  await service.fault({ path: '/app/events', status: 200, body: { status: 500 }, count: 1 });
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByTestId('home-error')).toHaveText('Exception: Failed to fetch.', { timeout: 30_000 });
+  await expect(page.getByTestId('home-logout-button')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('home-failed.png') });
+  await page.getByTestId('home-retry-button').click();
+  await expect(page.getByTestId('tab-page-0').getByTestId('profile-title')).toHaveText(first.nome);
+});

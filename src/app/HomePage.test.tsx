@@ -44,13 +44,26 @@ describe('HomePage', () => {
     expect(mockFetchList).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the error text form alone when the list failed', async () => {
+  it('a failed list shows the error text form with "Tentar novamente", which loads it again, and "Sair"', async () => {
     const list = deferred<EventoCollection>();
-    mockFetchList.mockReturnValue(list.promise);
+    mockFetchList.mockReturnValueOnce(list.promise).mockResolvedValueOnce(new EventoCollection([new Evento({ nome: 'Casamento' })]));
     renderWithProviders(<HomePage />);
     await act(async () => list.reject(new ServiceException('Failed to fetch.')));
     expect(screen.getByText('Exception: Failed to fetch.')).toBeTruthy();
     expect(screen.queryByTestId('list-loading-indicator')).toBeNull();
+    expect(screen.getByText('Sair')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(await screen.findByText('shell:Casamento')).toBeTruthy();
+    expect(mockFetchList).toHaveBeenCalledTimes(2);
+  });
+
+  it('"Sair" on the failed list logs out', async () => {
+    mockFetchList.mockRejectedValue(new ServiceException('Failed to fetch.'));
+    const logout = jest.spyOn(UserRepository, 'logout').mockResolvedValue(undefined);
+    renderWithProviders(<HomePage />);
+    fireEvent.press(await screen.findByText('Sair'));
+    expect(logout).toHaveBeenCalledTimes(1);
+    logout.mockRestore();
   });
 
   it.each([

@@ -6,6 +6,8 @@ import { eventListQuery } from '../events/queries';
 import { showSystemBars } from '../platform/system-bars';
 import { errorText } from '../session/errors';
 import type { HomeTarget, ScreenProps } from '../session/NavigationService';
+import { UserRepository } from '../session/UserRepository';
+import { MConfirmButton } from '../ui/dialog/MConfirmButton';
 import { MListLoading } from '../ui/list/MListLoading';
 import { Text } from '../ui/text';
 import { colors, fontFamily } from '../ui/theme';
@@ -17,6 +19,10 @@ export interface HomePageProps {
   target?: HomeTarget;
   /** Told whenever the shown event or tab changes (the route's params, so the address follows). */
   onTargetChange?: (target: HomeTarget) => void;
+}
+
+function logout() {
+  UserRepository.logout().catch(() => undefined);
 }
 
 /**
@@ -32,11 +38,20 @@ export function HomePage({ target, onTargetChange }: HomePageProps) {
   }, []);
 
   if (query.status === 'error') {
+    // The error text, and a way on: load the list again, or sign out.
     return (
       <View style={styles.centre} testID="home-page">
         <Text style={styles.error} testID="home-error">
           {errorText(query.error)}
         </Text>
+        <MConfirmButton
+          label="Tentar novamente"
+          testID="home-retry-button"
+          disabled={query.isFetching}
+          onPress={() => void query.refetch({ cancelRefetch: false })}
+          style={styles.button}
+        />
+        <MConfirmButton label="Sair" testID="home-logout-button" onPress={logout} style={styles.button} />
       </View>
     );
   }
@@ -61,5 +76,6 @@ export function HomeRoute({ route, navigation }: ScreenProps<'Home'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
-  error: { color: colors.slate, fontFamily, fontSize: 16, textAlign: 'center' },
+  error: { color: colors.slate, fontFamily, fontSize: 16, textAlign: 'center', marginBottom: 8 },
+  button: { marginTop: 12, minWidth: 220 },
 });
