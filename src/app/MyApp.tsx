@@ -21,6 +21,7 @@ import { UserRepository } from '../session/UserRepository';
 import { MDialogHost } from '../ui/dialog';
 import { boldFontFamily, fontFamily } from '../ui/theme';
 import { linking } from './linking';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { SCREENS } from './screens';
 import { mTheme } from './theme';
 
@@ -52,6 +53,11 @@ function makeRoot() {
     navigatorKey: navigation.navigatorKey,
     onReady: navigation.handleReady,
     onStateChange: navigation.handleStateChange,
+    // After a render error: a new user fetch, and a new splash screen that follows it.
+    restart: () => {
+      userRepository.invalidateAndRetryToGetUser();
+      void navigation.navigateToHome();
+    },
   };
 }
 
@@ -65,7 +71,7 @@ function rootSetUp() {
 
 /** The application root: the splash screen is the only route at first. */
 export function MyApp() {
-  const [{ navigatorKey, onReady, onStateChange, queryClient, userRepository, pkce }] = useState(rootSetUp);
+  const [{ navigatorKey, onReady, onStateChange, restart, queryClient, userRepository, pkce }] = useState(rootSetUp);
   const fontsReady = useAppFonts(fontFamily, boldFontFamily);
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -75,20 +81,22 @@ export function MyApp() {
             {/* Screens wait for the font; the toast host is there from the first render, so a toast
                 raised by the first user fetch (access denied) is never lost. */}
             {fontsReady ? (
-              <NavigationContainer
-                ref={navigatorKey}
-                onReady={onReady}
-                onStateChange={onStateChange}
-                linking={Platform.OS === 'web' ? linking : undefined}
-                theme={mTheme().navigation}
-                documentTitle={{ formatter: () => 'Velquin Planner' }}
-              >
-                <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-                  {ROUTES.map((name) => (
-                    <Stack.Screen key={name} name={name} component={SCREENS[name] as ComponentType<object>} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
+              <RootErrorBoundary onRetry={restart}>
+                <NavigationContainer
+                  ref={navigatorKey}
+                  onReady={onReady}
+                  onStateChange={onStateChange}
+                  linking={Platform.OS === 'web' ? linking : undefined}
+                  theme={mTheme().navigation}
+                  documentTitle={{ formatter: () => 'Velquin Planner' }}
+                >
+                  <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+                    {ROUTES.map((name) => (
+                      <Stack.Screen key={name} name={name} component={SCREENS[name] as ComponentType<object>} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </RootErrorBoundary>
             ) : null}
             <MDialogHost />
             <ToastHost />
