@@ -21,3 +21,6 @@ jest.mock('./src/platform/crash-reporter', () => ({
 }));
 // Safe-area insets: the library's mock (zero insets unless a test's provider gives others).
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The query client tells its observers on a microtask rather than a timer, so an awaited act()
+// sees the settled state.
+require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);

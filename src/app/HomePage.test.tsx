@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Evento, EventoCollection } from '../events/records';
 import { ServiceException } from '../session/errors';
+import { renderWithProviders } from '../session/renderWithProviders';
 import { UserRepository } from '../session/UserRepository';
 import { HomePage } from './HomePage';
 
@@ -11,6 +12,14 @@ jest.mock('./HomeShell', () => {
   const { Text } = require('react-native');
   return { HomeShell: ({ events }: { events: { nome?: string }[] }) => <Text>{`shell:${events.map((e) => e.nome).join(',')}`}</Text> };
 });
+const mockFetchList = jest.fn<Promise<EventoCollection>, []>();
+jest.mock('../events/EventoService', () => ({
+  EventoService: class {
+    fetchList() {
+      return mockFetchList();
+    }
+  },
+}));
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -22,29 +31,48 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+beforeEach(() => mockFetchList.mockReset());
+
 describe('HomePage', () => {
   it('shows the loading indicator until the list arrives, then the shell with the events', async () => {
     const list = deferred<EventoCollection>();
-    render(<HomePage eventList={list.promise} />);
-    expect(screen.getByTestId('list-loading-indicator')).toBeTruthy();
+    mockFetchList.mockReturnValue(list.promise);
+    renderWithProviders(<HomePage />);
+    expect(await screen.findByTestId('list-loading-indicator')).toBeTruthy();
     await act(async () => list.resolve(new EventoCollection([new Evento({ nome: 'Casamento' }), new Evento({ nome: 'Formatura' })])));
     expect(screen.getByText('shell:Casamento,Formatura')).toBeTruthy();
+    expect(mockFetchList).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the error text form alone when the list failed', async () => {
+  it('a failed list shows the error text form with "Tentar novamente", which loads it again, and "Sair"', async () => {
     const list = deferred<EventoCollection>();
-    render(<HomePage eventList={list.promise} />);
+    mockFetchList.mockReturnValueOnce(list.promise).mockResolvedValueOnce(new EventoCollection([new Evento({ nome: 'Casamento' })]));
+    renderWithProviders(<HomePage />);
     await act(async () => list.reject(new ServiceException('Failed to fetch.')));
     expect(screen.getByText('Exception: Failed to fetch.')).toBeTruthy();
     expect(screen.queryByTestId('list-loading-indicator')).toBeNull();
+    expect(screen.getByText('Sair')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(await screen.findByText('shell:Casamento')).toBeTruthy();
+    expect(mockFetchList).toHaveBeenCalledTimes(2);
+  });
+
+  it('"Sair" on the failed list logs out', async () => {
+    mockFetchList.mockRejectedValue(new ServiceException('Failed to fetch.'));
+    const logout = jest.spyOn(UserRepository, 'logout').mockResolvedValue(undefined);
+    renderWithProviders(<HomePage />);
+    fireEvent.press(await screen.findByText('Sair'));
+    expect(logout).toHaveBeenCalledTimes(1);
+    logout.mockRestore();
   });
 
   it.each([
     ['empty', new EventoCollection([])],
     ['absent', new EventoCollection(undefined)],
   ])('an %s list shows the no-event screen, whose "Sair" logs out', async (_name, collection) => {
+    mockFetchList.mockResolvedValue(collection);
     const logout = jest.spyOn(UserRepository, 'logout').mockResolvedValue(undefined);
-    render(<HomePage eventList={Promise.resolve(collection)} />);
+    renderWithProviders(<HomePage />);
     expect(await screen.findByText('Parece que você não tem nenhum evento :(')).toBeTruthy();
     expect(screen.getByText('Fale com o seu organizador ou entre em contato nos nossos canais de suporte.')).toBeTruthy();
     fireEvent.press(screen.getByText('Sair'));

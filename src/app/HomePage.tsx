@@ -1,9 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Evento, EventoCollection } from '../events/records';
+import { eventListQuery } from '../events/queries';
 import { showSystemBars } from '../platform/system-bars';
 import { errorText } from '../session/errors';
+import type { HomeTarget, ScreenProps } from '../session/NavigationService';
+import { UserRepository } from '../session/UserRepository';
+import { MConfirmButton } from '../ui/dialog/MConfirmButton';
 import { MListLoading } from '../ui/list/MListLoading';
 import { Text } from '../ui/text';
 import { colors, fontFamily } from '../ui/theme';
@@ -11,62 +15,67 @@ import { HomeShell } from './HomeShell';
 import { MEventless } from './MEventless';
 
 export interface HomePageProps {
-  /** The pending event list, started by the splash screen when it opened this page. */
-  eventList: Promise<EventoCollection>;
+  /** The event and tab to open (from the address); the first event's dashboard without them. */
+  target?: HomeTarget;
+  /** Told whenever the shown event or tab changes (the route's params, so the address follows). */
+  onTargetChange?: (target: HomeTarget) => void;
 }
 
-type ListState =
-  | { kind: 'pending' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'done'; events: Evento[] };
+function logout() {
+  UserRepository.logout().catch(() => undefined);
+}
 
 /**
  * The signed-in home: the error text, the loading indicator or the no-event screen while there is
- * no event to show; otherwise `HomeShell`, given the non-empty list `{ events }` (it keeps the
- * current event and the tabs itself).
+ * no event to show; otherwise `HomeShell`, given the non-empty list (it keeps the current event
+ * and the tabs itself).
  */
-export function HomePage({ eventList }: HomePageProps) {
-  // The outcome belongs to the list it came from: a new list shows as pending until it settles.
-  const [settled, setSettled] = useState<{ source: Promise<EventoCollection>; state: ListState }>();
-  const state: ListState = settled?.source === eventList ? settled.state : { kind: 'pending' };
+export function HomePage({ target, onTargetChange }: HomePageProps) {
+  const query = useQuery(eventListQuery());
 
   useEffect(() => {
     showSystemBars();
   }, []);
 
-  useEffect(() => {
-    let live = true;
-    eventList.then(
-      (collection) => live && setSettled({ source: eventList, state: { kind: 'done', events: collection.data ?? [] } }),
-      (error: unknown) => live && setSettled({ source: eventList, state: { kind: 'failed', error } }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [eventList]);
-
-  if (state.kind === 'failed') {
+  if (query.status === 'error') {
+    // The error text, and a way on: load the list again, or sign out.
     return (
       <View style={styles.centre} testID="home-page">
         <Text style={styles.error} testID="home-error">
-          {errorText(state.error)}
+          {errorText(query.error)}
         </Text>
+        <MConfirmButton
+          label="Tentar novamente"
+          testID="home-retry-button"
+          disabled={query.isFetching}
+          onPress={() => void query.refetch({ cancelRefetch: false })}
+          style={styles.button}
+        />
+        <MConfirmButton label="Sair" testID="home-logout-button" onPress={logout} style={styles.button} />
       </View>
     );
   }
-  if (state.kind === 'pending') {
+  if (query.status === 'pending') {
     return (
       <View style={styles.page} testID="home-page">
         <MListLoading />
       </View>
     );
   }
-  if (state.events.length === 0) return <MEventless />;
-  return <HomeShell events={state.events} />;
+  const events = query.data.data ?? [];
+  if (events.length === 0) return <MEventless />;
+  return <HomeShell events={events} target={target} onTargetChange={onTargetChange} />;
+}
+
+/** The route: its params are the shown event and tab, so the browser's address shows them. */
+export function HomeRoute({ route, navigation }: ScreenProps<'Home'>) {
+  const onTargetChange = useCallback((target: HomeTarget) => navigation.setParams(target), [navigation]);
+  return <HomePage target={route.params} onTargetChange={onTargetChange} />;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: 24 },
-  error: { color: colors.slate, fontFamily, fontSize: 16, textAlign: 'center' },
+  error: { color: colors.slate, fontFamily, fontSize: 16, textAlign: 'center', marginBottom: 8 },
+  button: { marginTop: 12, minWidth: 220 },
 });

@@ -1,12 +1,10 @@
-import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosAdapter } from 'axios';
 import { StyleSheet } from 'react-native';
 
 import { eventoJson } from '../events/__fixtures__/evento';
 import { Evento } from '../events/records';
-import { FeedScreen } from '../feed/FeedScreen';
-import { locator } from '../session/locator';
-import { NavigationService } from '../session/NavigationService';
+import { renderWithProviders } from '../session/renderWithProviders';
 import { SingletonHttpClient } from '../session/SingletonHttpClient';
 import { HomeShell } from './HomeShell';
 
@@ -33,7 +31,6 @@ configure({ defaultIncludeHiddenElements: true });
 
 beforeEach(() => {
   requested.length = 0;
-  locator.registerLazySingleton(NavigationService, () => new NavigationService());
   SingletonHttpClient().client.defaults.adapter = adapter;
 });
 
@@ -45,7 +42,7 @@ function isShown(index: number): boolean {
 
 describe('HomeShell', () => {
   it('opens on the dashboard of the first event with all four tabs mounted', async () => {
-    render(<HomeShell events={events()} />);
+    renderWithProviders(<HomeShell events={events()} />);
     await waitFor(() => expect(screen.getByTestId('profile-title').props.children).toBe('Casamento Ana & Bruno'));
     expect([0, 1, 2, 3].map(isShown)).toEqual([true, false, false, false]);
     for (const id of ['task-list', 'costsheet-screen', 'guestlist-screen']) expect(screen.getByTestId(id)).toBeTruthy();
@@ -53,7 +50,7 @@ describe('HomeShell', () => {
   });
 
   it('switches tabs with the bar, keeps the others mounted, and the dashboard fetches again', async () => {
-    render(<HomeShell events={events()} />);
+    renderWithProviders(<HomeShell events={events()} />);
     await screen.findByTestId('card-tasks');
     fireEvent.press(screen.getByTestId('tab-button-2'));
     expect([0, 1, 2, 3].map(isShown)).toEqual([false, false, true, false]);
@@ -65,7 +62,7 @@ describe('HomeShell', () => {
   });
 
   it('moves every tab to the event picked in the drawer', async () => {
-    render(<HomeShell events={events()} />);
+    renderWithProviders(<HomeShell events={events()} />);
     await screen.findByTestId('menu-button');
     fireEvent.press(screen.getByTestId('menu-button'));
     fireEvent.press(screen.getByTestId('evento-item-ev-2'));
@@ -77,13 +74,31 @@ describe('HomeShell', () => {
     expect(subtitles).toEqual(Array(3).fill('segunda-feira, 01 jul. 2030'));
   });
 
+  it('opens on the tab and event of its target and reports every change', async () => {
+    const onTargetChange = jest.fn();
+    renderWithProviders(<HomeShell events={events()} target={{ eventId: 'ev-2', tab: 'suppliers' }} onTargetChange={onTargetChange} />);
+    expect([0, 1, 2, 3].map(isShown)).toEqual([false, false, true, false]);
+    await waitFor(() => expect(screen.getByTestId('profile-title').props.children).toBe('Formatura Carla'));
+    expect(onTargetChange).toHaveBeenLastCalledWith({ eventId: 'ev-2', tab: 'suppliers' });
+    fireEvent.press(screen.getByTestId('tab-button-0'));
+    expect(onTargetChange).toHaveBeenLastCalledWith({ eventId: 'ev-2', tab: undefined });
+  });
+
+  it('a target event the user does not have opens the first event, and says so', async () => {
+    const onTargetChange = jest.fn();
+    renderWithProviders(<HomeShell events={events()} target={{ eventId: 'gone', tab: 'tasks' }} onTargetChange={onTargetChange} />);
+    expect([0, 1, 2, 3].map(isShown)).toEqual([false, true, false, false]);
+    expect(onTargetChange).toHaveBeenLastCalledWith({ eventId: 'ev-1', tab: 'tasks' });
+    await waitFor(() => expect(requested).toEqual(['/events/ev-1']));
+  });
+
   it('opens the news feed from the bell of a list tab', async () => {
-    const navigateTo = jest.spyOn(locator.get(NavigationService), 'navigateTo').mockResolvedValue(undefined);
-    render(<HomeShell events={events()} />);
+    const { navigation } = renderWithProviders(<HomeShell events={events()} />);
+    const navigateTo = jest.spyOn(navigation, 'navigateTo').mockResolvedValue(undefined);
     fireEvent.press(screen.getByTestId('tab-button-1'));
     fireEvent.press(screen.getAllByTestId('notifications-button')[0]);
     expect(navigateTo).toHaveBeenCalledTimes(1);
-    expect(navigateTo.mock.calls[0][0].component).toBe(FeedScreen);
+    expect(navigateTo).toHaveBeenCalledWith('Feed');
     await screen.findByTestId('card-tasks');
   });
 });

@@ -1,12 +1,13 @@
-import { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EventDetail } from '../events/EventDetail';
+import { eventKeys } from '../events/keys';
 import type { Evento } from '../events/records';
-import { FeedScreen } from '../feed/FeedScreen';
 import { locator } from '../session/locator';
-import { NavigationService, screenRoute } from '../session/NavigationService';
+import { HOME_TABS, type HomeTarget, NavigationService } from '../session/NavigationService';
 import { UserRepository } from '../session/UserRepository';
 import { APP_BAR_HEIGHT, AppBarActionsProvider, MListAppBar } from '../ui/appbar';
 import type { MIconName } from '../ui/icons';
@@ -17,6 +18,10 @@ import { MBottomNavigationBar } from './MBottomNavigationBar';
 export interface HomeShellProps {
   /** The user's events, never empty; the first is the current event until another is picked. */
   events: Evento[];
+  /** The event and tab to open with; an event the user does not have opens the first event. */
+  target?: HomeTarget;
+  /** Told the shown event and tab after every change (and at once, when the target was off). */
+  onTargetChange?: (target: HomeTarget) => void;
 }
 
 /** A tab of the shell: route name, title and icon (the bar shows the icon only). */
@@ -50,7 +55,7 @@ function PendingListTab({ evento, testID }: { evento: Evento; testID: string }) 
 }
 
 function openFeed() {
-  locator.get(NavigationService).navigateTo(screenRoute(FeedScreen, {}));
+  void locator.get(NavigationService).navigateTo('Feed');
 }
 
 function logout(): Promise<void> {
@@ -61,34 +66,41 @@ function logout(): Promise<void> {
  * The signed-in shell: four tabs for the current event, all kept mounted so each keeps its state,
  * only the current one visible, over the bottom navigation bar.
  */
-export function HomeShell({ events }: HomeShellProps) {
-  const [currentTab, setCurrentTab] = useState(0);
-  const [selectedEvent, setSelectedEvent] = useState<Evento | undefined>(undefined);
-  // Every tab change or event change rebuilds the shell; the dashboard fetches again on each.
-  const [rebuild, setRebuild] = useState(0);
+export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
+  const [currentTab, setCurrentTab] = useState(() => Math.max(0, HOME_TABS.indexOf(target?.tab ?? 'event')));
+  const [selectedEvent, setSelectedEvent] = useState<Evento | undefined>(() =>
+    events.find((evento) => evento.id === target?.eventId),
+  );
+  const queryClient = useQueryClient();
   const insets = useSafeAreaInsets();
-
-  const _changeTabView = useCallback((index: number) => {
-    setCurrentTab(index);
-    setRebuild((n) => n + 1);
-  }, []);
-
-  const _changeEvent = useCallback((evento: Evento) => {
-    setSelectedEvent(evento);
-    setRebuild((n) => n + 1);
-  }, []);
-
   const current = selectedEvent ?? events[0];
+
+  // The route's params follow what is shown, so the browser's address and a reload do too.
+  useEffect(() => {
+    const tab = HOME_TABS[currentTab];
+    onTargetChange?.({ eventId: current.id, tab: tab === 'event' ? undefined : tab });
+  }, [current.id, currentTab, onTargetChange]);
+
+  // A tab change rebuilds the shell, and the dashboard fetches its event again (a fetch already
+  // running counts). An event change needs nothing more: the new event's key loads by itself.
+  const changeTabView = useCallback(
+    (index: number) => {
+      setCurrentTab(index);
+      void queryClient.refetchQueries({ queryKey: eventKeys.detail(current.id ?? ''), exact: true }, { cancelRefetch: false });
+    },
+    [queryClient, current.id],
+  );
+
+  const changeEvent = useCallback((evento: Evento) => setSelectedEvent(evento), []);
 
   const pages = [
     <EventDetail
       key={DESTINATIONS[0].route}
-      eventId={current.id}
+      eventId={current.id ?? ''}
       events={events}
-      onTabChange={_changeTabView}
-      onEventChange={_changeEvent}
+      onTabChange={changeTabView}
+      onEventChange={changeEvent}
       onLogout={logout}
-      rebuildKey={rebuild}
     />,
     <PendingListTab key={DESTINATIONS[1].route} evento={current} testID="task-list" />,
     <PendingListTab key={DESTINATIONS[2].route} evento={current} testID="costsheet-screen" />,
@@ -111,7 +123,7 @@ export function HomeShell({ events }: HomeShellProps) {
             </View>
           ))}
         </View>
-        <MBottomNavigationBar currentIndex={currentTab} onTabChange={_changeTabView} items={DESTINATIONS} />
+        <MBottomNavigationBar currentIndex={currentTab} onTabChange={changeTabView} items={DESTINATIONS} />
       </View>
     </AppBarActionsProvider>
   );

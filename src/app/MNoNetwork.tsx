@@ -1,5 +1,6 @@
 import { locator } from '../session/locator';
 import { NavigationService } from '../session/NavigationService';
+import { useUserRepository } from '../session/SessionContext';
 import { MNotice } from './MNotice';
 
 const image = require('../../assets/images/sem-conexao.png');
@@ -23,4 +24,10 @@ export function MNoNetwork({ retry }: MNoNetworkProps) {
       }}
     />
   );
+}
+
+/** The route: the retry starts a new user fetch of the repository placed above all screens. */
+export function NoNetworkRoute() {
+  const repository = useUserRepository();
+  return <MNoNetwork retry={() => repository.invalidateAndRetryToGetUser()} />;
 }

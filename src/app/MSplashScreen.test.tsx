@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { ReplaySubject } from 'rxjs';
 
 import { ToastManager } from '../platform/toast';
@@ -8,12 +10,14 @@ import { keepInApp } from '../platform/url-launcher';
 import { FetchUserException, NoNetworkException, UnauthorizedException } from '../session/errors';
 import { locator } from '../session/locator';
 import { receiveLogin } from '../session/login';
-import { NavigationService, RegistryScreen, type RootStackParams, SCREEN_ROUTE, screenRoute } from '../session/NavigationService';
+import { NavigationService, type RootStackParamList, type RouteName } from '../session/NavigationService';
 import { PkceBloc } from '../session/PkceBloc';
 import { User } from '../session/records';
+import { createTestQueryClient } from '../session/renderWithProviders';
 import { SessionProvider } from '../session/SessionContext';
 import type { UserRepository, UserResult } from '../session/UserRepository';
-import { MSplashScreen, resetSplashLinksForTests } from './MSplashScreen';
+import { resetSplashLinksForTests } from './MSplashScreen';
+import { SCREENS } from './screens';
 
 jest.mock('../platform/crypto', () => require('../session/__fixtures__/cryptoNode'));
 jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
@@ -40,7 +44,7 @@ jest.mock('../events/EventoService', () => ({
 }));
 jest.mock('./HomeShell', () => ({ HomeShell: () => null }));
 
-const Stack = createNativeStackNavigator<RootStackParams>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function fakeRepository() {
   const repository = {
@@ -59,23 +63,22 @@ function mount() {
   resetSplashLinksForTests();
   keepInApp('velquin://receive-login');
   locator.reset();
-  locator.registerLazySingleton(NavigationService, () => {
-    const service = new NavigationService();
-    service.setHomeScreen(() => screenRoute(MSplashScreen, {}));
-    return service;
-  });
+  locator.registerLazySingleton(NavigationService, () => new NavigationService());
   const navigation = locator.get(NavigationService);
   const repository = fakeRepository();
   const pkce = new PkceBloc();
-  const initial = navigation.initialRoute();
   render(
-    <SessionProvider userRepository={repository as unknown as UserRepository} pkceBloc={pkce}>
-      <NavigationContainer ref={navigation.navigatorKey}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name={SCREEN_ROUTE} component={RegistryScreen} initialParams={initial} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SessionProvider>,
+    <QueryClientProvider client={createTestQueryClient()}>
+      <SessionProvider userRepository={repository as unknown as UserRepository} pkceBloc={pkce}>
+        <NavigationContainer ref={navigation.navigatorKey} onReady={navigation.handleReady} onStateChange={navigation.handleStateChange}>
+          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'none' }}>
+            {(Object.keys(SCREENS) as RouteName[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={SCREENS[name] as ComponentType<object>} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SessionProvider>
+    </QueryClientProvider>,
   );
   return { navigation, repository, pkce };
 }

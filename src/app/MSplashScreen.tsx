@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { EventoService } from '../events/EventoService';
 import { recordError } from '../platform/crash-reporter';
 import { getInitialLink, subscribeLinks } from '../platform/links';
 import { clearLoginWebViewData } from '../platform/login-web-view';
@@ -10,15 +9,13 @@ import { canOpenUrl, openUrl } from '../platform/url-launcher';
 import { FetchUserException, NoNetworkException } from '../session/errors';
 import { locator } from '../session/locator';
 import { generateText, getAuthorizeLink, receiveLogin } from '../session/login';
-import { LoginWebViewScreen } from '../session/LoginWebViewScreen';
-import { NavigationService, screenRoute } from '../session/NavigationService';
+import { followLoginWebViewUrls } from '../session/LoginWebViewScreen';
+import { type HomeTarget, NavigationService, type ScreenProps } from '../session/NavigationService';
 import { activeRedirectUri, isLoginLink } from '../session/redirect';
 import { usePkceBloc, useUserRepository } from '../session/SessionContext';
 import { MConfirmButton } from '../ui/dialog/MConfirmButton';
 import { Text } from '../ui/text';
 import { colors, fontFamily } from '../ui/theme';
-import { HomePage } from './HomePage';
-import { MNoNetwork } from './MNoNetwork';
 
 const launchImage = require('../../assets/images/launch.png');
 
@@ -39,7 +36,7 @@ export function resetSplashLinksForTests(): void {
  * exchange. When an attempt ends without a user (web view closed, exchange failed) the button
  * "Entrar" starts a new one.
  */
-export function MSplashScreen() {
+export function MSplashScreen({ target }: { target?: HomeTarget }) {
   const repository = useUserRepository();
   const pkce = usePkceBloc();
   const navigation = locator.get(NavigationService);
@@ -61,7 +58,7 @@ export function MSplashScreen() {
     setCanRetry(true);
   }, [pkce]);
 
-  // Handler A: URL change of the login web view.
+  // URL change of the login web view.
   const onWebViewUrl = useCallback(
     (url: string) => {
       if (!url.startsWith(activeRedirectUri())) return;
@@ -76,7 +73,9 @@ export function MSplashScreen() {
     [navigation, pkce],
   );
 
-  // Handler D: each new link.
+  useEffect(() => followLoginWebViewUrls(onWebViewUrl), [onWebViewUrl]);
+
+  // Each new link.
   const onRedirected = useCallback(
     (link: string | null) => {
       if (link && link !== lastLink) {
@@ -110,33 +109,26 @@ export function MSplashScreen() {
     pkce.markWebviewOpen();
     const params = await pkce.getPkceParams();
     if (!mounted.current) return;
-    const closedWith = await navigation.navigateTo(
-      screenRoute(LoginWebViewScreen, { uri: getAuthorizeLink(params), onUrlChange: onWebViewUrl }),
-    );
+    const closedWith = await navigation.navigateTo('LoginWebView', { uri: getAuthorizeLink(params) });
     // Closed by the user (back, "Fechar") rather than by the redirect.
     if (closedWith !== REDIRECTED) attemptEnded();
-  }, [pkce, navigation, onWebViewUrl, attemptEnded]);
+  }, [pkce, navigation, attemptEnded]);
 
-  // Handlers B and C: the user stream current at this build.
+  // The user stream current at this build: a user, a missing connection, or the login.
   useEffect(() => {
     let done = false;
     const subscription = repository.userStream.subscribe((result) => {
       if (done || !mounted.current) return;
       if (result.user) {
         done = true;
-        navigation.navigateTo(screenRoute(HomePage, { eventList: new EventoService().fetchList() }), {
-          replacement: true,
-        });
+        void navigation.navigateTo('Home', target ?? {}, { replacement: true });
         return;
       }
       const error = result.error;
       if (error instanceof NoNetworkException) {
         done = true;
         recordError(error, 'user fetch: no network');
-        navigation.navigateTo(
-          screenRoute(MNoNetwork, { retry: () => repository.invalidateAndRetryToGetUser() }),
-          { replacement: true },
-        );
+        void navigation.navigateTo('NoNetwork', undefined, { replacement: true });
         return;
       }
       if (error instanceof FetchUserException) {
@@ -151,7 +143,7 @@ export function MSplashScreen() {
       });
     });
     return () => subscription.unsubscribe();
-  }, [repository, navigation, pkce, openLogin, attemptEnded, streamVersion]);
+  }, [repository, navigation, pkce, openLogin, attemptEnded, streamVersion, target]);
 
   const retry = () => {
     setCanRetry(false);
@@ -175,6 +167,11 @@ export function MSplashScreen() {
       </View>
     </View>
   );
+}
+
+/** The splash as the first route: the address's event and tab ride along to the home page. */
+export function SplashRoute({ route }: ScreenProps<'Splash'>) {
+  return <MSplashScreen target={route.params} />;
 }
 
 const styles = StyleSheet.create({

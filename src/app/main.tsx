@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { Settings } from 'luxon';
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 
 import { initCrashReporter, installGlobalErrorHook } from '../platform/crash-reporter';
 import { DATE_LOCALE } from '../ui/format/MDate';
@@ -46,5 +46,10 @@ export function StartGate({ ready }: { ready: Promise<void> }) {
  */
 export function main(): void {
   const ready = startUp();
-  registerRootComponent(() => <StartGate ready={ready} />);
+  // StrictMode checks (double mounts, in development only) keep the screens honest about effects.
+  registerRootComponent(() => (
+    <StrictMode>
+      <StartGate ready={ready} />
+    </StrictMode>
+  ));
 }

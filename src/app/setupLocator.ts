@@ -1,12 +1,7 @@
 import { locator } from '../session/locator';
-import { NavigationService, screenRoute } from '../session/NavigationService';
-import { MSplashScreen } from './MSplashScreen';
+import { NavigationService } from '../session/NavigationService';
 
-/** Registers the navigation service: made at its first lookup, with the splash as its home. */
+/** Registers the navigation service: made at its first lookup; its home is the splash route. */
 export function setupLocator(): void {
-  locator.registerLazySingleton(NavigationService, () => {
-    const service = new NavigationService();
-    service.setHomeScreen(() => screenRoute(MSplashScreen, {}));
-    return service;
-  });
+  locator.registerLazySingleton(NavigationService, () => new NavigationService());
 }

@@ -1,11 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosAdapter } from 'axios';
 import { BackHandler } from 'react-native';
 
 import { ToastManager } from '../platform/toast';
+import { renderWithProviders } from '../session/renderWithProviders';
 import { SingletonHttpClient } from '../session/SingletonHttpClient';
 import { eventoJson } from './__fixtures__/evento';
 import { EventDetail, type EventDetailProps } from './EventDetail';
+import { eventKeys } from './keys';
 import { Evento } from './records';
 
 jest.mock('../platform/secure-store', () => ({
@@ -28,6 +30,7 @@ const adapter: AxiosAdapter = async (config) => {
 const other = { ...eventoJson, id: 'ev-2', nome: 'Formatura Carla', tipoevento: false, permissions: {} };
 
 beforeEach(() => {
+  jest.mocked(ToastManager.showToast).mockClear();
   requested.length = 0;
   SingletonHttpClient().client.defaults.adapter = adapter;
   answers = {
@@ -46,7 +49,7 @@ function renderDashboard(props: Partial<EventDetailProps> = {}) {
     onEdit: jest.fn(async () => undefined),
     ...props,
   };
-  return { ...render(<EventDetail {...all} />), props: all };
+  return { ...renderWithProviders(<EventDetail {...all} />), props: all };
 }
 
 describe('EventDetail', () => {
@@ -79,21 +82,43 @@ describe('EventDetail', () => {
     expect(screen.queryByTestId('edit-button')).toBeNull();
   });
 
-  it('keeps the loading indicator and shows the toast when the fetch fails', async () => {
+  it('a failed fetch shows the toast once, then the bar with the menu and "Tentar novamente", which loads again', async () => {
     answers['/events/ev-1'] = { status: 200, body: { status: 500 } };
     renderDashboard();
-    await waitFor(() => expect(ToastManager.showToast).toHaveBeenCalledWith('Ocorreu um erro. Tente novamente.'));
-    expect(screen.getByTestId('list-loading-indicator')).toBeTruthy();
+    expect(await screen.findByTestId('retry-button')).toBeTruthy();
+    expect(ToastManager.showToast).toHaveBeenCalledTimes(1);
+    expect(ToastManager.showToast).toHaveBeenCalledWith('Ocorreu um erro. Tente novamente.');
+    expect(screen.getByTestId('dashboard-failed-bar')).toBeTruthy();
+    expect(screen.getByTestId('notifications-button')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('menu-button'));
+    expect(screen.getByTestId('drawer')).toBeTruthy();
+
+    answers['/events/ev-1'] = { status: 200, body: { status: 200, obj: eventoJson } };
+    fireEvent.press(screen.getByTestId('retry-button'));
+    expect(await screen.findByText('Casamento Ana & Bruno')).toBeTruthy();
+    expect(requested).toEqual(['/events/ev-1', '/events/ev-1']);
   });
 
-  it('fetches again on every rebuild and for another event id', async () => {
-    const { rerender, props } = renderDashboard();
+  it('fetches again when its key is refetched, and once for another event id', async () => {
+    const { rerender, props, queryClient } = renderDashboard();
     await screen.findByText('Casamento Ana & Bruno');
-    rerender(<EventDetail {...props} rebuildKey={1} />);
-    await waitFor(() => expect(requested).toEqual(['/events/ev-1', '/events/ev-1']));
-    rerender(<EventDetail {...props} rebuildKey={1} eventId="ev-2" />);
+    await act(() => queryClient.refetchQueries({ queryKey: eventKeys.detail('ev-1') }));
+    expect(requested).toEqual(['/events/ev-1', '/events/ev-1']);
+    rerender(<EventDetail {...props} eventId="ev-2" />);
     expect(await screen.findByText('Formatura Carla')).toBeTruthy();
     expect(requested).toEqual(['/events/ev-1', '/events/ev-1', '/events/ev-2']);
+  });
+
+  it('pull-to-refresh joins a fetch already running instead of sending a second one', async () => {
+    renderDashboard();
+    await screen.findByText('Casamento Ana & Bruno');
+    const list = screen.getByTestId('event-dashboard-content');
+    await act(async () => {
+      list.props.refreshControl.props.onRefresh();
+      list.props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(list.props.refreshControl.props.refreshing).toBe(false));
+    expect(requested).toEqual(['/events/ev-1', '/events/ev-1']);
   });
 
   it('lists the events in the drawer; picking one hands it over and closes the drawer', async () => {

@@ -1,10 +1,13 @@
-import { useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EVENTO_UPDATE } from '../session/permissions';
 import { PermissionsManager } from '../session/PermissionsManager';
+import { APP_BAR_HEIGHT, MAppBarTitle, useAppBarActions } from '../ui/appbar';
 import { MIcon } from '../ui/icons';
 import { MListLoading } from '../ui/list/MListLoading';
+import { MLoadFailed } from '../ui/list/MLoadFailed';
 import { MEventoDateComponent, MProfileHeader } from '../ui/record';
 import { colors } from '../ui/theme';
 import { daysText, guestlistCardInput, suppliersCardInput, tasksCardInput } from './cardInputs';
@@ -20,7 +23,7 @@ export const GUESTLIST_TAB = 3;
 
 export interface EventDetailProps {
   /** `id` of the current event. */
-  eventId: string | undefined;
+  eventId: string;
   /** The user's events, for the drawer. */
   events: readonly Evento[];
   onTabChange: (index: number) => void;
@@ -31,14 +34,39 @@ export interface EventDetailProps {
    * no edit button (nor without "evento.update").
    */
   onEdit?: (evento: Evento) => Promise<unknown>;
-  /** Changes whenever the home shell is rebuilt; each change fetches the event again. */
-  rebuildKey?: unknown;
+}
+
+/** The bar of a dashboard whose fetch failed: the menu (drawer), the event's name and the bell. */
+function FailedBar({ title, menuButton }: { title: string; menuButton: ReactNode }) {
+  const { onNotifications } = useAppBarActions();
+  const { top } = useSafeAreaInsets();
+  return (
+    <View testID="dashboard-failed-bar" style={[styles.failedBar, { paddingTop: top }]}>
+      <View style={styles.failedToolbar}>
+        {menuButton}
+        <View style={styles.failedTitle}>
+          <MAppBarTitle title={title} tone="dark" align="start" />
+        </View>
+        <Pressable
+          testID="notifications-button"
+          accessibilityRole="button"
+          accessibilityLabel="Últimas Atividades"
+          hitSlop={8}
+          style={styles.barAction}
+          onPress={onNotifications}
+          disabled={!onNotifications}
+        >
+          <MIcon name="bell" size={24} color={colors.slate} />
+        </Pressable>
+      </View>
+    </View>
+  );
 }
 
 /** The dashboard: the event's header and its tasks, finance and guests cards, and the drawer. */
 export function EventDetail(props: EventDetailProps) {
-  const { eventId, events, onTabChange, onEventChange, onLogout, onEdit, rebuildKey } = props;
-  const { evento, refreshing, refresh } = useEvento(eventId, rebuildKey);
+  const { eventId, events, onTabChange, onEventChange, onLogout, onEdit } = props;
+  const { evento, failed, refreshing, refresh } = useEvento(eventId);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const _refresh = refresh;
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
@@ -97,9 +125,16 @@ export function EventDetail(props: EventDetailProps) {
     </ScrollView>
   );
 
+  const failedContent = (
+    <>
+      <FailedBar title={events.find((item) => item.id === eventId)?.nome ?? ''} menuButton={_menuButton} />
+      <MLoadFailed onRetry={() => void _refresh()} />
+    </>
+  );
+
   return (
     <View testID="event-dashboard" style={styles.page}>
-      {evento ? _buildNewContent(evento) : <MListLoading />}
+      {failed ? failedContent : evento ? _buildNewContent(evento) : <MListLoading />}
       <MDrawer
         open={drawerOpen}
         onClose={closeDrawer}
@@ -115,4 +150,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { flex: 1, backgroundColor: colors.barBlue },
   bottomStrip: { height: 12, backgroundColor: colors.paleBlue },
+  failedBar: { backgroundColor: colors.barBlue },
+  failedToolbar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
+  failedTitle: { flex: 1, justifyContent: 'center', paddingLeft: 16 },
+  barAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

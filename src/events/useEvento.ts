@@ -1,61 +1,42 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 
-import { ToastManager } from '../platform/toast';
-import { EventoService } from './EventoService';
+import { eventoQuery } from './queries';
 import type { Evento } from './records';
 
-export const ERROR_TOAST = 'Ocorreu um erro. Tente novamente.';
-
 export interface EventoLoad {
-  /** The result of the last fetch; absent while it runs the first time, or after it failed. */
+  /** The event of this id, when a fetch of it has answered; absent while the first one runs. */
   evento: Evento | undefined;
+  /** The last fetch failed (its toast was shown) and no event of this id is there to show. */
+  failed: boolean;
   refreshing: boolean;
-  /** Pull-to-refresh: fetches again; settles when that fetch has completed. */
+  /** Pull-to-refresh and "Tentar novamente": fetches again; settles when that fetch has completed. */
   refresh: () => Promise<void>;
 }
 
 /**
- * The dashboard's loader. It fetches the event (which also stores the event's permissions)
- * whenever the dashboard is built anew: on mount, on another event id and on every `rebuildKey`.
- * Only the latest fetch may change what is shown; a failure shows the error toast and leaves
- * the loading indicator until the next build.
+ * The dashboard's loader: the event under its own key, so another event's result is never shown.
+ * Another id fetches that event; the home shell refetches the key on every tab change, and the
+ * dashboard itself after a pull-to-refresh or the edit screen.
  */
-export function useEvento(eventId: string | undefined, rebuildKey: unknown): EventoLoad {
-  // The loaded event is kept with the id it was fetched for: another id never shows it.
-  const [loaded, setLoaded] = useState<{ id: string; evento: Evento | undefined } | undefined>(undefined);
+export function useEvento(eventId: string): EventoLoad {
+  const query = useQuery(eventoQuery(eventId));
   const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef(0);
-
-  const getEvento = useCallback(async (): Promise<void> => {
-    const ticket = ++latest.current;
-    if (eventId === undefined) return;
-    try {
-      const evento = await new EventoService().fetchItem({ eid: eventId });
-      if (ticket === latest.current) setLoaded({ id: eventId, evento });
-    } catch {
-      if (ticket !== latest.current) return;
-      ToastManager.showToast(ERROR_TOAST);
-      setLoaded({ id: eventId, evento: undefined });
-    }
-  }, [eventId]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- state is set only once the request has answered
-    getEvento().catch(() => undefined);
-    return () => {
-      latest.current += 1; // a fetch of an older build never lands
-    };
-  }, [getEvento, rebuildKey]);
+  const { refetch } = query;
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await getEvento();
+      await refetch({ cancelRefetch: false });
     } finally {
       setRefreshing(false);
     }
-  }, [getEvento]);
+  }, [refetch]);
 
-  const evento = loaded && loaded.id === eventId ? loaded.evento : undefined;
-  return { evento, refreshing, refresh };
+  return {
+    evento: query.data,
+    failed: query.status === 'error' && !query.isFetching,
+    refreshing,
+    refresh,
+  };
 }

@@ -1,6 +1,9 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { AxiosAdapter } from 'axios';
+import { createElement, type ReactNode } from 'react';
 
+import { createQueryClient } from '../session/queryClient';
 import { SingletonHttpClient } from '../session/SingletonHttpClient';
 import { useFeed } from './useFeed';
 
@@ -18,7 +21,8 @@ let pages: Record<string, unknown>;
 const adapter: AxiosAdapter = async (config) => {
   const url = config.url ?? '';
   requested.push(url.slice(url.indexOf('/feed')));
-  const body = pages[url.slice(url.indexOf('/feed'))] ?? { status: 500 };
+  // A page may be a promise: its answer then waits until the test resolves it.
+  const body = (await pages[url.slice(url.indexOf('/feed'))]) ?? { status: 500 };
   return { status: 200, statusText: 'OK', headers: {}, config, data: JSON.stringify(body) };
 };
 
@@ -35,6 +39,13 @@ beforeEach(() => {
   SingletonHttpClient().client.defaults.adapter = adapter;
 });
 
+/** The feed under the app's query client (its own `gcTime` 0 drops the pages on unmount). */
+function renderFeed() {
+  const client = createQueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client }, children);
+  return renderHook(() => useFeed(), { wrapper });
+}
+
 function shownCount(state: ReturnType<typeof useFeed>): number {
   return state.load.kind === 'data' ? state.load.feed.results.length : -1;
 }
@@ -42,7 +53,7 @@ function shownCount(state: ReturnType<typeof useFeed>): number {
 describe('useFeed paging', () => {
   it('pages 2 and 3 on two presses, then nothing once total is reached', async () => {
     pages = { '/feed': page(0, 10, 25), '/feed?page=2': page(10, 10, 25), '/feed?page=3': page(20, 5, 25) };
-    const { result } = renderHook(() => useFeed());
+    const { result } = renderFeed();
     await waitFor(() => expect(shownCount(result.current)).toBe(10));
 
     act(() => result.current.loadMore());
@@ -56,21 +67,24 @@ describe('useFeed paging', () => {
   });
 
   it('requests one page for two quick presses', async () => {
-    pages = { '/feed': page(0, 10, 25), '/feed?page=2': page(10, 10, 25) };
-    const { result } = renderHook(() => useFeed());
+    let answer: (body: unknown) => void = () => undefined;
+    pages = { '/feed': page(0, 10, 25), '/feed?page=2': new Promise((resolve) => (answer = resolve)) };
+    const { result } = renderFeed();
     await waitFor(() => expect(shownCount(result.current)).toBe(10));
-    act(() => {
+    await act(async () => {
       result.current.loadMore();
       result.current.loadMore();
     });
     expect(result.current.loading).toBe(true);
+    await act(async () => result.current.loadMore());
+    await act(async () => answer(page(10, 10, 25)));
     await waitFor(() => expect(shownCount(result.current)).toBe(20));
     expect(requested).toEqual(['/feed', '/feed?page=2']);
   });
 
   it('shows an empty feed and loads nothing more', async () => {
     pages = { '/feed': { status: 200, data: { results: [], total: 0 } } };
-    const { result } = renderHook(() => useFeed());
+    const { result } = renderFeed();
     await waitFor(() => expect(shownCount(result.current)).toBe(0));
     act(() => result.current.loadMore());
     expect(requested).toEqual(['/feed']);
@@ -78,7 +92,7 @@ describe('useFeed paging', () => {
 
   it('replaces the list by the error of a failed further page and stops paging', async () => {
     pages = { '/feed': page(0, 10, 25) };
-    const { result } = renderHook(() => useFeed());
+    const { result } = renderFeed();
     await waitFor(() => expect(shownCount(result.current)).toBe(10));
     act(() => result.current.loadMore());
     await waitFor(() => expect(result.current.load.kind).toBe('failed'));
@@ -88,9 +102,24 @@ describe('useFeed paging', () => {
     expect(load.kind === 'failed' && String(load.error)).toBe('Exception: Failed to fetch.');
   });
 
+  it('starts again from the first page when the screen is opened again', async () => {
+    pages = { '/feed': page(0, 10, 25), '/feed?page=2': page(10, 10, 25) };
+    const client = createQueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client }, children);
+    const first = renderHook(() => useFeed(), { wrapper });
+    await waitFor(() => expect(shownCount(first.result.current)).toBe(10));
+    act(() => first.result.current.loadMore());
+    await waitFor(() => expect(shownCount(first.result.current)).toBe(20));
+    first.unmount();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    const second = renderHook(() => useFeed(), { wrapper });
+    await waitFor(() => expect(shownCount(second.result.current)).toBe(10));
+    expect(requested).toEqual(['/feed', '/feed?page=2', '/feed']);
+  });
+
   it('keeps loading when the first page has no results', async () => {
     pages = { '/feed': { status: 200, data: { total: 3 } } };
-    const { result } = renderHook(() => useFeed());
+    const { result } = renderFeed();
     await waitFor(() => expect(requested).toEqual(['/feed']));
     expect(result.current.load.kind).toBe('pending');
   });

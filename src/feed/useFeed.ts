@@ -1,13 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 
+import { FailureMessage, ServiceException } from '../session/errors';
 import { FeedService } from './FeedService';
-import type { Feed } from './records';
+import { feedKeys } from './keys';
+import { Feed } from './records';
 
 /** What the feed screen shows: the current load's state. */
 export type FeedLoad =
   | { kind: 'pending' }
   | { kind: 'failed'; error: unknown }
-  // `revision` changes whenever pages are appended to the same Feed object.
+  // `revision` changes whenever a page is appended to the shown feed.
   | { kind: 'data'; feed: Feed; revision: number };
 
 export interface FeedState {
@@ -18,70 +21,62 @@ export interface FeedState {
   loadMore: () => void;
 }
 
+/** The first page is requested without a number; "Carregar mais..." asks for 2, 3 and so on. */
+const FIRST_PAGE = 1;
+
 /**
- * The feed screen's loader: the first page when the screen opens, then one page per `loadMore`,
- * appended to the shown feed, until it holds `total` entries.
+ * One page of the feed. A first page without "data"."results" is `null` (the loading view stays);
+ * a further page without them fails, as appending it would.
+ */
+async function fetchPage(page: number): Promise<Feed | null> {
+  const feed = await new FeedService().fetchList(page === FIRST_PAGE ? {} : { page });
+  if (feed) return feed;
+  if (page === FIRST_PAGE) return null;
+  throw new ServiceException(FailureMessage.fetch);
+}
+
+/** The pages loaded so far as one feed: every entry in order, the `total` of the first page. */
+function joinPages(pages: readonly (Feed | null)[]): Feed | undefined {
+  const [first] = pages;
+  if (!first) return undefined;
+  const feed = new Feed();
+  feed.total = first.total;
+  feed.results = pages.flatMap((page) => page?.results ?? []);
+  return feed;
+}
+
+/**
+ * The feed screen's loader, one infinite query: the first page when the screen opens, then one
+ * page per `loadMore`, until the shown entries reach the first page's `total`. The pages are
+ * dropped when the screen closes (`gcTime` 0), so the next opening starts again from the first.
  */
 export function useFeed(): FeedState {
-  const [load, setLoad] = useState<FeedLoad>({ kind: 'pending' });
-  const [loading, setLoading] = useState(false);
-  // Refs, not state: two quick presses must see the first one's effect at once.
-  const busy = useRef(false);
-  const shown = useRef<Feed | undefined>(undefined);
-  const failed = useRef(false);
-  const nextPage = useRef(1);
-  const mounted = useRef(true);
+  const query = useInfiniteQuery({
+    queryKey: feedKeys.pages(),
+    queryFn: ({ pageParam }) => fetchPage(pageParam),
+    initialPageParam: FIRST_PAGE,
+    getNextPageParam: (last, pages, lastPage) => {
+      const shown = joinPages(pages);
+      if (!shown || shown.total === undefined || shown.results.length >= shown.total) return undefined;
+      return lastPage + 1;
+    },
+    gcTime: 0,
+  });
+  const { data, error, fetchNextPage, hasNextPage, isFetchingNextPage, isFetchNextPageError, status } = query;
+  const pages = data?.pages;
+  const feed = useMemo(() => (pages ? joinPages(pages) : undefined), [pages]);
+  // A failed page ends the paging until the screen is opened again.
+  const failed = status === 'error' || isFetchNextPageError;
 
-  // getFeed: the first page, once per opening.
-  useEffect(() => {
-    mounted.current = true;
-    new FeedService().fetchList().then(
-      (feed) => {
-        if (!mounted.current || !feed) return; // no "data"."results": the loading view stays
-        shown.current = feed;
-        setLoad({ kind: 'data', feed, revision: 0 });
-      },
-      (error: unknown) => {
-        if (!mounted.current) return;
-        failed.current = true;
-        setLoad({ kind: 'failed', error });
-      },
-    );
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const loadMore = useCallback(() => {
+    if (failed || !hasNextPage) return;
+    // Joins a page request already running instead of sending a second one.
+    void fetchNextPage({ cancelRefetch: false });
+  }, [failed, hasNextPage, fetchNextPage]);
 
-  const _loadMore = useCallback((feed: Feed | undefined, page: number) => {
-    if (busy.current || failed.current || !feed) return;
-    if (feed.total === undefined || feed.results.length >= feed.total) return;
-    busy.current = true;
-    nextPage.current = page + 1;
-    setLoading(true);
-    new FeedService().appendList({ feed, page: page + 1 }).then(
-      (grown) => {
-        busy.current = false;
-        if (!mounted.current) return;
-        shown.current = grown;
-        setLoad((previous) => ({
-          kind: 'data',
-          feed: grown,
-          revision: previous.kind === 'data' ? previous.revision + 1 : 0,
-        }));
-        setLoading(false);
-      },
-      (error: unknown) => {
-        busy.current = false;
-        if (!mounted.current) return;
-        // The entries loaded so far give way to the error until the screen is opened again.
-        failed.current = true;
-        setLoad({ kind: 'failed', error });
-        setLoading(false);
-      },
-    );
-  }, []);
-
-  const loadMore = useCallback(() => _loadMore(shown.current, nextPage.current), [_loadMore]);
-
-  return { load, loading, loadMore };
+  let load: FeedLoad;
+  if (failed) load = { kind: 'failed', error };
+  else if (feed) load = { kind: 'data', feed, revision: pages?.length ?? 0 };
+  else load = { kind: 'pending' };
+  return { load, loading: isFetchingNextPage, loadMore };
 }

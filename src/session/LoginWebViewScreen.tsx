@@ -9,11 +9,29 @@ import { NavigationService } from './NavigationService';
 
 export interface LoginWebViewScreenProps {
   uri: string;
-  onUrlChange: (url: string) => void;
+}
+
+type UrlListener = (url: string) => void;
+
+const urlListeners = new Set<UrlListener>();
+
+/**
+ * Follows the address changes of the login web view (the splash screen watches for the redirect).
+ * Answers the function that stops following.
+ */
+export function followLoginWebViewUrls(listener: UrlListener): () => void {
+  urlListeners.add(listener);
+  return () => {
+    urlListeners.delete(listener);
+  };
+}
+
+function onUrlChange(url: string): void {
+  for (const listener of [...urlListeners]) listener(url);
 }
 
 /** Full-screen login page over the splash screen; closing it settles its route with undefined. */
-export function LoginWebViewScreen({ uri, onUrlChange }: LoginWebViewScreenProps) {
+export function LoginWebViewScreen({ uri }: LoginWebViewScreenProps) {
   return (
     <SafeAreaView style={styles.root} testID="login-web-view-screen" edges={['top', 'bottom']}>
       <View style={styles.bar}>

@@ -1,41 +1,56 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { locator } from './locator';
-import { NavigationService, RegistryScreen, type RootStackParams, SCREEN_ROUTE, screenRoute } from './NavigationService';
+import { NavigationService, type RootStackParamList, type ScreenProps } from './NavigationService';
 
-const Stack = createNativeStackNavigator<RootStackParams>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function Label({ text }: { text: string }) {
-  return <Text>{text}</Text>;
+const Splash = () => <Text>splash</Text>;
+const Feed = () => <Text>feed</Text>;
+const TaskCreate = ({ route }: ScreenProps<'TaskCreate'>) => <Text>{`create:${route.params.eventId}`}</Text>;
+const TaskDetails = ({ route }: ScreenProps<'TaskDetails'>) => <Text>{`task:${route.params.taskId}`}</Text>;
+
+function navigator(navigation: NavigationService) {
+  return (
+    <NavigationContainer ref={navigation.navigatorKey} onReady={navigation.handleReady} onStateChange={navigation.handleStateChange}>
+      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Splash" component={Splash} />
+        <Stack.Screen name="Feed" component={Feed} />
+        <Stack.Screen name="TaskCreate" component={TaskCreate} />
+        <Stack.Screen name="TaskDetails" component={TaskDetails} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
 }
 
-function mount({ shown = true } = {}) {
+function fresh(): NavigationService {
   locator.reset();
-  locator.registerLazySingleton(NavigationService, () => {
-    const service = new NavigationService();
-    service.setHomeScreen(() => screenRoute(Label, { text: 'splash' }));
-    return service;
-  });
-  const navigation = locator.get(NavigationService);
-  const initial = navigation.initialRoute();
-  if (!shown) return navigation;
-  render(
-    <NavigationContainer ref={navigation.navigatorKey}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name={SCREEN_ROUTE} component={RegistryScreen} initialParams={initial} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  locator.registerLazySingleton(NavigationService, () => new NavigationService());
+  return locator.get(NavigationService);
+}
+
+function mount({ strict = false } = {}) {
+  const navigation = fresh();
+  render(strict ? <StrictMode>{navigator(navigation)}</StrictMode> : navigator(navigation));
   return navigation;
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
+/** Lets the navigator's state updates and the settled promises run. */
+async function flush() {
+  await act(async () => undefined);
+}
+
+function track<T>(promise: Promise<T>) {
+  const state: { settled: boolean; value?: T } = { settled: false };
+  void promise.then((value) => {
+    state.settled = true;
+    state.value = value;
   });
+  return state;
 }
 
 describe('NavigationService', () => {
@@ -45,96 +60,136 @@ describe('NavigationService', () => {
     expect(locator.get(NavigationService).navigatorKey).toBe(navigation.navigatorKey);
   });
 
-  it('navigateTo settles with what the pushed screen closes with', async () => {
+  it('navigateTo opens the named route with its params and settles with what it closes with', async () => {
     const navigation = mount();
-    await settle();
-    let result: unknown = 'pending';
+    await flush();
+    let result: ReturnType<typeof track<unknown>> | undefined;
     act(() => {
-      navigation.navigateTo<string>(screenRoute(Label, { text: 'details' })).then((value) => (result = value));
+      result = track(navigation.navigateTo('TaskCreate', { eventId: 'ev-1' }));
     });
-    await settle();
-    expect(screen.getByText('details')).toBeTruthy();
+    await flush();
+    expect(screen.getByText('create:ev-1')).toBeTruthy();
     expect(navigation.depth()).toBe(2);
-    act(() => navigation.pop('saved'));
-    await settle();
-    expect(result).toBe('saved');
+    expect(result?.settled).toBe(false);
+    act(() => navigation.pop(['saved']));
+    await flush();
+    expect(result).toEqual({ settled: true, value: ['saved'] });
     expect(navigation.depth()).toBe(1);
   });
 
-  it('a screen that leaves the stack without pop settles with undefined', async () => {
-    const navigation = mount();
-    await settle();
-    let result: unknown = 'pending';
+  it('under StrictMode a pushed screen mounted twice still waits for its result', async () => {
+    const navigation = mount({ strict: true });
+    await flush();
+    let result: ReturnType<typeof track<unknown>> | undefined;
     act(() => {
-      navigation.navigateTo(screenRoute(Label, { text: 'details' })).then((value) => (result = value));
+      result = track(navigation.navigateTo('Feed'));
     });
-    await settle();
+    await flush();
+    expect(screen.getByText('feed')).toBeTruthy();
+    expect(result?.settled).toBe(false);
+    act(() => navigation.pop('done'));
+    await flush();
+    expect(result).toEqual({ settled: true, value: 'done' });
+  });
+
+  it('two screens pushed at once each settle with their own result', async () => {
+    const navigation = mount();
+    await flush();
+    let first: ReturnType<typeof track<unknown>> | undefined;
+    let second: ReturnType<typeof track<unknown>> | undefined;
+    act(() => {
+      first = track(navigation.navigateTo('TaskCreate', { eventId: 'ev-1' }));
+      second = track(navigation.navigateTo('TaskDetails', { eventId: 'ev-1', taskId: 't-9' }));
+    });
+    await flush();
+    expect(screen.getByText('task:t-9')).toBeTruthy();
+    act(() => navigation.pop('task closed'));
+    await flush();
+    expect(second?.value).toBe('task closed');
+    expect(first?.settled).toBe(false);
+    act(() => navigation.pop('create closed'));
+    await flush();
+    expect(first?.value).toBe('create closed');
+  });
+
+  it('a screen that leaves the stack without pop (back button) settles with undefined', async () => {
+    const navigation = mount();
+    await flush();
+    let result: ReturnType<typeof track<unknown>> | undefined;
+    act(() => {
+      result = track(navigation.navigateTo('Feed'));
+    });
+    await flush();
     act(() => navigation.navigatorKey.goBack());
-    await settle();
-    expect(result).toBeUndefined();
+    await flush();
+    expect(result).toEqual({ settled: true, value: undefined });
   });
 
   it('replacement keeps the stack depth; the replaced screen settles with undefined', async () => {
     const navigation = mount();
-    await settle();
-    let first: unknown = 'pending';
+    await flush();
+    let first: ReturnType<typeof track<unknown>> | undefined;
     act(() => {
-      navigation.navigateTo(screenRoute(Label, { text: 'one' })).then((value) => (first = value));
+      first = track(navigation.navigateTo('Feed'));
     });
-    await settle();
+    await flush();
     act(() => {
-      void navigation.navigateTo(screenRoute(Label, { text: 'two' }), { replacement: true });
+      void navigation.navigateTo('TaskCreate', { eventId: 'ev-2' }, { replacement: true });
     });
-    await settle();
+    await flush();
     expect(navigation.depth()).toBe(2);
-    expect(screen.getByText('two')).toBeTruthy();
-    expect(first).toBeUndefined();
+    expect(screen.getByText('create:ev-2')).toBeTruthy();
+    expect(first).toEqual({ settled: true, value: undefined });
   });
 
-  it('logout retries the user, clears the flag and leaves one new splash screen', async () => {
+  it('logout retries the user, clears the flag and the data, and leaves one new splash screen', async () => {
     const navigation = mount();
     const retry = jest.fn();
     const clear = jest.fn();
+    const clearData = jest.fn();
     navigation.setSessionLookup({
       userRepository: () => ({ invalidateAndRetryToGetUser: retry }),
       pkce: () => ({ clearWebviewOpen: clear }),
+      clearData,
     });
-    await settle();
+    await flush();
     act(() => {
-      void navigation.navigateTo(screenRoute(Label, { text: 'a' }));
-      void navigation.navigateTo(screenRoute(Label, { text: 'b' }));
+      void navigation.navigateTo('Feed');
+      void navigation.navigateTo('TaskCreate', { eventId: 'ev-1' });
     });
-    await settle();
+    await flush();
     expect(navigation.depth()).toBe(3);
+    let home: ReturnType<typeof track<unknown>> | undefined;
     act(() => {
-      void navigation.logout();
+      home = track(navigation.logout());
     });
-    await settle();
+    await flush();
     expect(navigation.depth()).toBe(1);
     expect(screen.getByText('splash')).toBeTruthy();
     expect(retry).toHaveBeenCalledTimes(1);
     expect(clear).toHaveBeenCalledTimes(1);
+    expect(clearData).toHaveBeenCalledTimes(1);
+    // The new splash is on screen: its completion is still to come.
+    expect(home?.settled).toBe(false);
   });
 
-  it('a logout made before the navigator is shown still clears the flag of a web view opened meanwhile', async () => {
-    const navigation = mount({ shown: false });
+  it('a navigation asked for before the navigator is ready runs once it is, and a logout clears a web view opened meanwhile', async () => {
+    const navigation = fresh();
     let webViewOpen = false;
     navigation.setSessionLookup({
       userRepository: () => ({ invalidateAndRetryToGetUser: jest.fn() }),
       pkce: () => ({ clearWebviewOpen: () => (webViewOpen = false) }),
     });
+    const feed = track(navigation.navigateTo('Feed'));
     void navigation.logout();
     // The first splash, shown before the waiting reset runs, opens a login web view.
     webViewOpen = true;
-    render(
-      <NavigationContainer ref={navigation.navigatorKey}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name={SCREEN_ROUTE} component={RegistryScreen} initialParams={navigation.initialRoute()} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-    await settle();
+    render(navigator(navigation));
+    await flush();
     expect(navigation.depth()).toBe(1);
+    expect(screen.getByText('splash')).toBeTruthy();
     expect(webViewOpen).toBe(false);
+    // The feed was pushed, then removed by the reset.
+    expect(feed).toEqual({ settled: true, value: undefined });
   });
 });

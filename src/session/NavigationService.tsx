@@ -1,125 +1,107 @@
 /**
  * NavigationService: how every screen opens, closes and replaces screens without a navigation
- * context of its own. Look it up with `locator.get(NavigationService)`.
+ * context of its own. Look it up with `locator.get(NavigationService)`. Routes are typed: each
+ * has a name and the params of `RootStackParamList` (./routes).
  *
- * Screens are pushed as components with props; no route table is needed:
- *
- *   const result = await locator.get(NavigationService).navigateTo(
- *     screenRoute(FeedScreen, { event }),          // component + its props (type-checked)
- *   );                                            // settles when that screen closes
- *
+ *   const result = await navigation.navigateTo('TaskCreate', { eventId });
+ *                                 settles when that screen closes, with what it closed with
  *   navigation.pop(params)        closes the top screen; its navigateTo promise settles with params
- *   navigateTo(route, { replacement: true })
+ *   navigateTo(name, params, { replacement: true })
  *                                 replaces the current screen (stack depth unchanged); the
  *                                 replaced screen's own promise settles with undefined
  *   navigateToHome()              a new splash screen replaces every route
  *   logout()                      see below
  *   canPop()                      whether a screen lies below the top one
  *
- * A screen closed by the back gesture, the back button or removed by a reset settles with
- * undefined. `screenRoute(Component, props, options)` takes native-stack options (animation,
- * presentation, gestureEnabled…); the header is hidden by default (screens draw their own bars).
- * The result type is the second type argument: `screenRoute<Props, MyResult>(…)`.
+ * A screen closed by the back gesture, the back button (the browser's too) or removed by a reset
+ * settles with undefined. Results follow the navigator's state, never a screen's mount or unmount,
+ * so a screen that React mounts twice (StrictMode) never settles early.
  */
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-  useNavigation,
-} from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { type ComponentType, useEffect } from 'react';
+import { CommonActions, createNavigationContainerRef, type NavigationState, StackActions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { locator } from './locator';
+import type { RootStackParamList, RouteName } from './routes';
 
-/** The one stack route; its params name the registry entry to render. */
-export const SCREEN_ROUTE = 'Screen';
-export type RootStackParams = { [SCREEN_ROUTE]: { id: string } };
+export type { HomeTab, HomeTarget, RootStackParamList, RouteName } from './routes';
+export { HOME_TABS, isHomeTab } from './routes';
 
-declare const resultType: unique symbol;
+/** The props a screen of the stack receives (`route.params`, `navigation`). */
+export type ScreenProps<K extends RouteName> = NativeStackScreenProps<RootStackParamList, K>;
 
-export interface ScreenRoute<R = unknown> {
-  readonly component: ComponentType<object>;
-  readonly props: object;
-  readonly options?: NativeStackNavigationOptions;
-  /** Carries the result type only. */
-  readonly [resultType]?: R;
-}
+type ParamsArgs<K extends RouteName> = undefined extends RootStackParamList[K]
+  ? [params?: RootStackParamList[K], options?: { replacement?: boolean }]
+  : [params: RootStackParamList[K], options?: { replacement?: boolean }];
 
-export function screenRoute<P extends object, R = unknown>(
-  component: ComponentType<P>,
-  props: P,
-  options?: NativeStackNavigationOptions,
-): ScreenRoute<R> {
-  return { component: component as ComponentType<object>, props, options };
-}
-
-interface Entry {
-  route: ScreenRoute;
-  settled: boolean;
-  settle: (value: unknown) => void;
-}
-
-/** What the logout needs from the values placed above all screens. */
+/** What the logout and the return to the start need from the values placed above all screens. */
 export interface SessionLookup {
   userRepository(): { invalidateAndRetryToGetUser(): void } | undefined;
   pkce(): { clearWebviewOpen(): void } | undefined;
+  /** Forgets every loaded record (another user, or a fresh start, never sees them). */
+  clearData?(): void;
 }
 
-let nextId = 0;
+type Settle = (value: unknown) => void;
+
+let nextHomeKey = 0;
 
 export class NavigationService {
   /** The global navigator key. */
-  readonly navigatorKey = createNavigationContainerRef<RootStackParams>();
-  private readonly entries = new Map<string, Entry>();
-  private home: (() => ScreenRoute) | undefined;
+  readonly navigatorKey = createNavigationContainerRef<RootStackParamList>();
   private session: SessionLookup | undefined;
-
-  /** The screen that `navigateToHome` and `logout` start from (the splash screen). */
-  setHomeScreen(home: () => ScreenRoute): void {
-    this.home = home;
-  }
+  private ready = false;
+  private readonly whenReadyQueue: (() => void)[] = [];
+  /** Pushed or replacing routes whose key the navigator has not shown yet, in dispatch order. */
+  private readonly awaitingKey: Settle[] = [];
+  /** Routes on the stack whose opener waits for their result. */
+  private readonly results = new Map<string, Settle>();
+  private known = new Set<string>();
 
   setSessionLookup(session: SessionLookup): void {
     this.session = session;
   }
 
-  /** Registers a route and answers its id and the promise that settles when it closes. */
-  register<R>(route: ScreenRoute<R>): { id: string; closed: Promise<R | undefined> } {
-    nextId += 1;
-    const id = `screen-${nextId}`;
-    const closed = new Promise<R | undefined>((resolve) => {
-      const entry: Entry = {
-        route,
-        settled: false,
-        settle: (value) => {
-          if (entry.settled) return;
-          entry.settled = true;
-          resolve(value as R | undefined);
-        },
-      };
-      this.entries.set(id, entry);
+  /** The navigator's `onReady`: runs what was asked for before it was shown. */
+  handleReady = (): void => {
+    this.ready = true;
+    this.handleStateChange();
+    for (const run of this.whenReadyQueue.splice(0)) run();
+  };
+
+  /**
+   * The navigator's `onStateChange`: a new route takes the oldest waiting result; a route that
+   * left the stack without `pop` settles with undefined.
+   */
+  handleStateChange = (): void => {
+    const state = this.navigatorKey.isReady() ? this.navigatorKey.getRootState() : undefined;
+    const keys = (state as NavigationState | undefined)?.routes.map((route) => route.key) ?? [];
+    const current = new Set(keys);
+    for (const key of keys) {
+      if (this.known.has(key) || this.results.has(key)) continue;
+      const settle = this.awaitingKey.shift();
+      if (settle) this.results.set(key, settle);
+    }
+    for (const [key, settle] of this.results) {
+      // A reset's own key is waited for until the navigator shows it.
+      if (current.has(key) || !this.known.has(key)) continue;
+      this.results.delete(key);
+      settle(undefined);
+    }
+    this.known = current;
+  };
+
+  navigateTo<K extends RouteName, R = unknown>(name: K, ...[params, options]: ParamsArgs<K>): Promise<R | undefined> {
+    const replacement = options?.replacement ?? false;
+    return new Promise<R | undefined>((resolve) => {
+      this.whenReady(() => {
+        this.awaitingKey.push(resolve as Settle);
+        const action = replacement
+          ? StackActions.replace(name, params as object | undefined)
+          : StackActions.push(name, params as object | undefined);
+        this.navigatorKey.dispatch(action);
+        // The container applies an action at once; take the new route's key now.
+        this.handleStateChange();
+      });
     });
-    return { id, closed };
-  }
-
-  entry(id: string): ScreenRoute | undefined {
-    return this.entries.get(id)?.route;
-  }
-
-  /** Settles a route that left the stack without `pop` (back gesture, replacement, reset). */
-  release(id: string): void {
-    this.entries.get(id)?.settle(undefined);
-    this.entries.delete(id);
-  }
-
-  navigateTo<R>(route: ScreenRoute<R>, { replacement = false }: { replacement?: boolean } = {}): Promise<R | undefined> {
-    const { id, closed } = this.register(route);
-    const action = replacement
-      ? StackActions.replace(SCREEN_ROUTE, { id })
-      : StackActions.push(SCREEN_ROUTE, { id });
-    this.whenReady(() => this.navigatorKey.dispatch(action));
-    return closed;
   }
 
   canPop(): boolean {
@@ -127,31 +109,33 @@ export class NavigationService {
   }
 
   pop(params?: unknown): void {
-    if (!this.navigatorKey.isReady()) return;
+    if (!this.navigatorKey.isReady() || !this.navigatorKey.canGoBack()) return;
     const top = this.navigatorKey.getCurrentRoute();
-    if (!this.navigatorKey.canGoBack()) return;
-    const id = top?.params && 'id' in top.params ? String(top.params.id) : undefined;
-    if (id) this.entries.get(id)?.settle(params);
+    if (top) {
+      const settle = this.results.get(top.key);
+      this.results.delete(top.key);
+      settle?.(params);
+    }
     this.navigatorKey.dispatch(StackActions.pop());
   }
 
   /** A new splash screen replaces every route; settles when that screen closes. */
   navigateToHome(): Promise<unknown> {
-    if (!this.home) throw new Error('NavigationService: no home screen set.');
-    const { id, closed } = this.register(this.home());
-    this.whenReady(() => {
-      // The reset removes any login web view on the stack, so its flag goes with it. This matters
-      // when the reset had to wait for the navigator: a splash shown meanwhile may have opened one.
-      this.session?.pkce()?.clearWebviewOpen();
-      this.navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: SCREEN_ROUTE, params: { id } }] }));
+    nextHomeKey += 1;
+    const key = `Splash-home-${nextHomeKey}`;
+    return new Promise((resolve) => {
+      this.results.set(key, resolve);
+      this.whenReady(() => {
+        // The reset removes any login web view on the stack, so its flag goes with it. This matters
+        // when the reset had to wait for the navigator: a splash shown meanwhile may have opened one.
+        this.session?.pkce()?.clearWebviewOpen();
+        this.session?.clearData?.();
+        this.navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Splash', key }] }));
+        // Routes still waiting for their key are gone with the rest.
+        for (const settle of this.awaitingKey.splice(0)) settle(undefined);
+        this.handleStateChange();
+      });
     });
-    return closed;
-  }
-
-  /** The route the root starts with. */
-  initialRoute(): { id: string } {
-    if (!this.home) throw new Error('NavigationService: no home screen set.');
-    return { id: this.register(this.home()).id };
   }
 
   /** Last step of the user repository's logout: new user fetch, flag cleared, new splash. */
@@ -167,33 +151,7 @@ export class NavigationService {
   }
 
   private whenReady(run: () => void): void {
-    if (this.navigatorKey.isReady()) {
-      run();
-      return;
-    }
-    const timer = setInterval(() => {
-      if (!this.navigatorKey.isReady()) return;
-      clearInterval(timer);
-      run();
-    }, 16);
+    if (this.ready && this.navigatorKey.isReady()) run();
+    else this.whenReadyQueue.push(run);
   }
-}
-
-/** The generic stack screen: renders the registered component with its props. */
-export function RegistryScreen({ route }: { route: { params: { id: string } } }) {
-  const service = locator.get(NavigationService);
-  const id = route.params.id;
-  const entry = service.entry(id);
-  const navigation = useNavigation();
-
-  useEffect(() => {
-    if (entry?.options) navigation.setOptions(entry.options);
-  }, [entry, navigation]);
-
-  // Leaving the stack in any other way than pop settles the route with undefined.
-  useEffect(() => () => service.release(id), [service, id]);
-
-  if (!entry) return null;
-  const Component = entry.component;
-  return <Component {...entry.props} />;
 }

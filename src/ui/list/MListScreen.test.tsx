@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useCallback } from 'react';
 
+import { ToastManager } from '../../platform/toast';
+import { renderWithProviders } from '../../session/renderWithProviders';
 import { MListItem } from './MListItem';
 import { MListItemTitle } from './MListItemParts';
 import { MListScreen } from './MListScreen';
@@ -36,8 +38,12 @@ const ITEMS = [
   new Item('4', undefined, 'pending'),
 ];
 
-function Screen({ load }: { load: () => Promise<readonly Item[] | undefined> }) {
-  const list = useListScreen<Item, Status>({ load, entries: ENTRIES });
+jest.mock('../../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
+
+type Load = () => Promise<readonly Item[]>;
+
+function Screen({ load, eventId = 'ev-1' }: { load: Load; eventId?: string }) {
+  const list = useListScreen<Item, Status>({ queryKey: ['items', eventId], queryFn: load, entries: ENTRIES });
   const renderRecord = useCallback(
     (item: Item) => <MListItem testID={`row-${item.id}`} title={<MListItemTitle text={item.nome ?? '—'} />} />,
     [],
@@ -57,8 +63,8 @@ function Screen({ load }: { load: () => Promise<readonly Item[] | undefined> }) 
 const shownIds = () =>
   ITEMS.map((i) => i.id).filter((id) => screen.queryByTestId(`row-${id}`) !== null);
 
-async function renderLoaded(load: () => Promise<readonly Item[] | undefined> = jest.fn(async () => ITEMS)) {
-  render(<Screen load={load} />);
+async function renderLoaded(load: Load = jest.fn(async () => ITEMS)) {
+  renderWithProviders(<Screen load={load} />);
   await waitFor(() => expect(screen.getByTestId('list-filter')).toBeTruthy());
   return load;
 }
@@ -66,8 +72,8 @@ async function renderLoaded(load: () => Promise<readonly Item[] | undefined> = j
 describe('list-screen pattern', () => {
   it('shows the loading indicator until the data is in, then the chip band as row 0 and the records', async () => {
     let resolve: (items: Item[]) => void = () => undefined;
-    render(<Screen load={() => new Promise((r) => { resolve = r; })} />);
-    expect(screen.getByTestId('list-loading-indicator')).toBeTruthy();
+    renderWithProviders(<Screen load={() => new Promise((r) => { resolve = r; })} />);
+    expect(await screen.findByTestId('list-loading-indicator')).toBeTruthy();
     await act(async () => resolve(ITEMS));
 
     const list = screen.getByTestId('test-list-screen-list');
@@ -120,7 +126,7 @@ describe('list-screen pattern', () => {
   it('keeps rows while a pull-to-refresh runs, keeps search and filter, and never reloads on search', async () => {
     let resolveSecond: (items: Item[]) => void = () => undefined;
     const load = jest
-      .fn<Promise<readonly Item[] | undefined>, []>()
+      .fn<Promise<readonly Item[]>, []>()
       .mockResolvedValueOnce(ITEMS)
       .mockImplementationOnce(() => new Promise((r) => { resolveSecond = r; }));
     await renderLoaded(load);
@@ -143,20 +149,46 @@ describe('list-screen pattern', () => {
     expect(screen.getByTestId('filter-chip-Concluídas').props.accessibilityState.selected).toBe(true);
   });
 
-  it('goes back to the loading indicator when a reload ends without data', async () => {
-    const load = jest.fn<Promise<readonly Item[] | undefined>, []>().mockResolvedValueOnce(ITEMS).mockRejectedValueOnce(new Error('offline'));
+  it('a failed reload shows the toast, keeps the bar and offers "Tentar novamente", which loads again', async () => {
+    jest.mocked(ToastManager.showToast).mockClear();
+    const load = jest
+      .fn<Promise<readonly Item[]>, []>()
+      .mockResolvedValueOnce(ITEMS)
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(ITEMS.slice(0, 2));
     await renderLoaded(load);
     await act(async () => screen.getByTestId('test-list-screen-list').props.onRefresh());
-    expect(screen.getByTestId('list-loading-indicator')).toBeTruthy();
+    expect(ToastManager.showToast).toHaveBeenCalledTimes(1);
+    expect(ToastManager.showToast).toHaveBeenCalledWith('Ocorreu um erro. Tente novamente.');
     expect(screen.queryByTestId('test-list-screen-list')).toBeNull();
+    expect(screen.getByTestId('default-app-bar')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('retry-button'));
+    await waitFor(() => expect(shownIds()).toEqual(['1', '2']));
+    expect(load).toHaveBeenCalledTimes(3);
   });
 
-  it('reloads for a new loader (another event) and drops an older load that ends late', async () => {
+  it('two reloads asked for at once send one load', async () => {
+    let resolveSecond: (items: Item[]) => void = () => undefined;
+    const load = jest
+      .fn<Promise<readonly Item[]>, []>()
+      .mockResolvedValueOnce(ITEMS)
+      .mockImplementationOnce(() => new Promise((r) => { resolveSecond = r; }));
+    await renderLoaded(load);
+    const list = screen.getByTestId('test-list-screen-list');
+    await act(async () => {
+      list.props.onRefresh();
+      list.props.onRefresh();
+    });
+    await act(async () => resolveSecond(ITEMS));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('another event is another list: its rows only, never the last event\'s, even when that load ends late', async () => {
     let resolveOld: (items: Item[]) => void = () => undefined;
     const oldLoad = () => new Promise<Item[]>((r) => { resolveOld = r; });
     const newLoad = async () => [new Item('9', 'Outro evento', 'pending')];
-    const { rerender } = render(<Screen load={oldLoad} />);
-    rerender(<Screen load={newLoad} />);
+    const { rerender } = renderWithProviders(<Screen load={oldLoad} eventId="ev-1" />);
+    rerender(<Screen load={newLoad} eventId="ev-2" />);
     await waitFor(() => expect(screen.getByTestId('row-9')).toBeTruthy());
     await act(async () => resolveOld(ITEMS));
     expect(screen.getByTestId('row-9')).toBeTruthy();
@@ -165,7 +197,7 @@ describe('list-screen pattern', () => {
 
   it('renders only the rows in view, not the whole list', async () => {
     const many = Array.from({ length: 500 }, (_, i) => new Item(`m${i}`, `Tarefa ${i}`, 'pending'));
-    render(<Screen load={async () => many} />);
+    renderWithProviders(<Screen load={async () => many} />);
     await waitFor(() => expect(screen.getByTestId('list-filter')).toBeTruthy());
     const rendered = within(screen.getByTestId('test-list-screen-list')).queryAllByText(/^Tarefa /);
     expect(rendered.length).toBeGreaterThan(0);

@@ -1,11 +1,11 @@
 /**
- * The list-tab pattern, written once. A tab keeps its own loader, entries and row view:
+ * The list-tab pattern, written once. A tab keeps its own query, entries and row view:
  *
- *   const load = useCallback(async () => {
- *     try { return await new TaskService().fetchList({ eid: evento.id }); }
- *     catch { toast('Ocorreu um erro. Tente novamente.'); return undefined; }
- *   }, [evento.id]);
- *   const list = useListScreen<Task, TaskStatus>({ load, entries: TASK_ENTRIES });
+ *   const list = useListScreen<Task, TaskStatus>({
+ *     queryKey: taskKeys.list(evento.id),
+ *     queryFn: () => new TaskService().fetchList({ eid: evento.id }),
+ *     entries: TASK_ENTRIES,
+ *   });
  *   return (
  *     <MListScreen
  *       testID="task-list-screen"
@@ -18,14 +18,16 @@
  *     />
  *   );
  *
- * What it does: an `MListAppBar` in a 56-px slot (plus the status bar's inset) whose search text goes to the state (nothing is
- * reloaded); `MListLoading` while there is no data (first load, or a load that failed); then a
- * virtualised pull-to-refresh list whose row 0 is the chip band, rows 1..n the records in order,
- * a record failing the search or the selected filter drawn as an empty row, and 80 px of space at
- * the bottom so the last row clears the floating button. Records are tested through
+ * What it does: an `MListAppBar` in a 56-px slot (plus the status bar's inset) whose search text
+ * goes to the state (nothing is reloaded); `MListLoading` while the first load runs; after a failed
+ * load (the hook has shown the error toast) the bar stays and the body offers "Tentar novamente";
+ * then a virtualised pull-to-refresh list whose row 0 is the chip band, rows 1..n the records in
+ * order, a record failing the search or the selected filter drawn as an empty row, and 80 px of
+ * space at the bottom so the last row clears the floating button. Records are tested through
  * `SearchableModel.matchSearch` / `FilterableModel.matchFilter` unless the hook is given tests.
- * Other reloads (after a page returns `ScreenRefreshCallback`, a removal, an event change) are
- * `list.reload()`; rows stay on screen until the new result is in.
+ * Other reloads (after a page returns `ScreenRefreshCallback`, a removal) are `list.reload()`, or
+ * an invalidation of the key from anywhere; rows stay on screen until the new result is in.
+ * Another event is another key: its list loads afresh, never showing the last event's rows.
  */
 import { type ReactElement, type ReactNode, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
@@ -35,6 +37,7 @@ import { APP_BAR_HEIGHT } from '../appbar/MDefaultAppBar';
 import { MListAppBar } from '../appbar/MListAppBar';
 import { MListFilter } from './MListFilter';
 import { MListLoading } from './MListLoading';
+import { MLoadFailed } from './MLoadFailed';
 import type { ListScreenState } from './useListScreen';
 
 export const LIST_BOTTOM_SPACE = 80;
@@ -94,7 +97,9 @@ export function MListScreen<T, V>({
         {appBar ?? <MListAppBar title={title} subtitle={subtitle} onSearchText={setSearchText} />}
       </View>
       <View style={styles.body}>
-        {rows === undefined ? (
+        {list.failed ? (
+          <MLoadFailed onRetry={() => void list.reload()} />
+        ) : rows === undefined ? (
           <MListLoading />
         ) : (
           <FlatList

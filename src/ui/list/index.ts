@@ -5,6 +5,7 @@ export { MListItemSubtitle, MListItemTitle, MListItemTrailing } from './MListIte
 export { MListLoading } from './MListLoading';
 export { LIST_BOTTOM_SPACE, MListScreen, type MListScreenProps } from './MListScreen';
 export { MListSwipeAction, type MListSwipeActionData, removeSwipeAction } from './MListSwipeAction';
+export { MLoadFailed, type MLoadFailedProps } from './MLoadFailed';
 export { MSwipeDetector, type MSwipeDetectorProps } from './MSwipeDetector';
 export {
   dismissKeyboard,

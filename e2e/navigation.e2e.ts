@@ -1,0 +1,130 @@
+import { expect, signIn, storeSignIn, test, type VelquinService } from './support/service';
+
+// The browser's own navigation: addresses of the event and tab, the back button, reloads; and the
+// requests each step sends (the service's request log).
+
+async function eventIds(service: VelquinService): Promise<{ id: string; nome: string }[]> {
+  const tokens = await service.signInByApi();
+  const answer = await fetch(`${service.baseURL}/app/events?isNext=true`, {
+    headers: { authorization: `Bearer ${tokens.access_token}` },
+  });
+  return ((await answer.json()) as { data: { id: string; nome: string }[] }).data;
+}
+
+const paths = async (service: VelquinService, prefix: string) =>
+  (await service.requests(prefix)).filter((r) => r.method === 'GET').map((r) => r.url.replace(/^.*\/app/, ''));
+
+test.describe('browser navigation', () => {
+  test('the address follows the tab; the back button closes the feed; a reload keeps the tab and the event', async ({
+    page,
+    service,
+  }) => {
+    const [first] = await eventIds(service);
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('card-tasks')).toBeVisible({ timeout: 30_000 });
+    await expect(page).toHaveURL(new RegExp(`/events/${first.id}$`));
+
+    await page.getByTestId('tab-button-1').click();
+    await expect(page).toHaveURL(new RegExp(`/events/${first.id}/tasks$`));
+
+    await page.getByTestId('tab-page-1').getByTestId('notifications-button').click();
+    await expect(page.getByTestId('feed-screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/feed$/);
+    await page.goBack();
+    await expect(page.getByTestId('feed-screen')).toHaveCount(0);
+    await expect(page.getByTestId('tab-page-1')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/events/${first.id}/tasks$`));
+
+    await page.reload();
+    await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('tab-page-1')).toBeVisible();
+    await expect(page.getByTestId('tab-page-0')).toBeHidden();
+    await expect(page.getByTestId('tab-page-1').getByTestId('appbar-title')).toHaveText(first.nome);
+    await expect(page).toHaveURL(new RegExp(`/events/${first.id}/tasks$`));
+  });
+
+  test('an address of the second event opens it; one of an event the user does not have opens the first', async ({
+    page,
+    service,
+  }) => {
+    const [first, second] = await eventIds(service);
+    await storeSignIn(page, await service.signInByApi());
+    await page.goto(`/events/${second.id}/guestlist`);
+    await expect(page.getByTestId('tab-page-3')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('tab-page-3').getByTestId('appbar-title')).toHaveText(second.nome);
+    await page.getByTestId('tab-button-0').click();
+    await expect(page.getByTestId('tab-page-0').getByTestId('profile-title')).toHaveText(second.nome);
+
+    await page.goto('/events/999999/tasks');
+    await expect(page.getByTestId('tab-page-1')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('tab-page-1').getByTestId('appbar-title')).toHaveText(first.nome);
+    await expect(page).toHaveURL(new RegExp(`/events/${first.id}/tasks$`));
+  });
+
+  test('sign-in to dashboard, tab changes and an event switch send each request once', async ({ page, service }) => {
+    const [first, second] = await eventIds(service);
+    await service.clearRequests();
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('card-tasks')).toBeVisible({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    // The first statement goes out before the sign-in (refused: no token yet); one more after it.
+    const statements = (await service.requests('/app/users')).map((r) => r.status);
+    expect(statements).toEqual([401, 200]);
+    expect(await paths(service, '/app/events')).toEqual(['/events?isNext=true', `/events/${first.id}`]);
+
+    // Each tab change fetches the dashboard's event again, once.
+    await service.clearRequests();
+    for (const tab of [1, 2, 0]) {
+      await page.getByTestId(`tab-button-${tab}`).click();
+      await expect(page.getByTestId(`tab-page-${tab}`)).toBeVisible();
+      await page.waitForTimeout(300);
+    }
+    expect(await paths(service, '/app/events')).toEqual(Array(3).fill(`/events/${first.id}`));
+
+    // An event switch fetches the new event once; the event list is not fetched again.
+    await service.clearRequests();
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId(`evento-item-${second.id}`).click();
+    await expect(page.getByTestId('tab-page-0').getByTestId('profile-title')).toHaveText(second.nome);
+    await page.waitForTimeout(500);
+    expect(await paths(service, '/app/events')).toEqual([`/events/${second.id}`]);
+  });
+});
+
+test('a failed dashboard load shows the toast, its bar and "Tentar novamente", which loads it once the service answers', async ({
+  page,
+  service,
+}) => {
+  const [first] = await eventIds(service);
+  await service.fault({ path: `/app/events/${first.id}`, status: 503, body: { status: 503 }, count: 1 });
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByText('Ocorreu um erro. Tente novamente.')).toBeVisible({ timeout: 30_000 });
+  const dashboard = page.getByTestId('tab-page-0');
+  await expect(dashboard.getByTestId('retry-button')).toBeVisible();
+  await expect(dashboard.getByTestId('menu-button')).toBeVisible();
+  await expect(dashboard.getByTestId('notifications-button')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('dashboard-failed-desktop.png') });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(dashboard.getByTestId('retry-button')).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('dashboard-failed-phone.png') });
+  await dashboard.getByTestId('retry-button').click();
+  await expect(dashboard.getByTestId('profile-title')).toHaveText(first.nome);
+});
+
+test('a failed event list shows its error with "Tentar novamente", which opens the dashboard, and "Sair"', async ({
+  page,
+  service,
+}) => {
+  const [first] = await eventIds(service);
+  await service.fault({ path: '/app/events', status: 200, body: { status: 500 }, count: 1 });
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByTestId('home-error')).toHaveText('Exception: Failed to fetch.', { timeout: 30_000 });
+  await expect(page.getByTestId('home-logout-button')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('home-failed.png') });
+  await page.getByTestId('home-retry-button').click();
+  await expect(page.getByTestId('tab-page-0').getByTestId('profile-title')).toHaveText(first.nome);
+});

@@ -1,0 +1,25 @@
+import type { ComponentType } from 'react';
+
+import { FeedScreen } from '../feed/FeedScreen';
+import { LoginWebViewScreen } from '../session/LoginWebViewScreen';
+import type { RouteName, ScreenProps } from '../session/NavigationService';
+import { HomeRoute } from './HomePage';
+import { NoNetworkRoute } from './MNoNetwork';
+import { SplashRoute } from './MSplashScreen';
+
+function LoginWebViewRoute({ route }: ScreenProps<'LoginWebView'>) {
+  return <LoginWebViewScreen uri={route.params.uri} />;
+}
+
+/**
+ * The component of each route of `RootStackParamList`. A route declared there without an entry
+ * here is not built yet: opening it does nothing. A new screen is one line:
+ *   TaskDetails: TaskDetailsScreen,   // ({ route }: ScreenProps<'TaskDetails'>) => …
+ */
+export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
+  Splash: SplashRoute,
+  LoginWebView: LoginWebViewRoute,
+  NoNetwork: NoNetworkRoute,
+  Home: HomeRoute,
+  Feed: FeedScreen,
+};
