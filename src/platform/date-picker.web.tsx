@@ -4,7 +4,7 @@
 // Month and weekday names are pt-BR (luxon over the browser's CLDR data); weeks start on Sunday.
 import { DateTime, Info } from 'luxon';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { MIcon } from '../ui/icons';
 import { Text } from '../ui/text';
@@ -99,22 +99,26 @@ function Calendar({ value, onPick, onDismiss, testID }: Omit<DatePickerDialogPro
       const current = keys.current;
       if (event.key === 'Escape') {
         event.preventDefault();
+        event.stopPropagation();
         current.onDismiss();
       } else if (event.key === 'Enter') {
         // A focused button (month arrows, "Hoje", "Cancelar", "OK") answers Enter itself.
         if (event.target instanceof Element && event.target.closest('[role="button"]')) return;
         event.preventDefault();
+        event.stopPropagation();
         current.onPick(current.cursor);
       } else {
         const next = moveByKey(current.cursor, event.key);
         if (next) {
           event.preventDefault();
+          event.stopPropagation();
           setCursor(next);
         }
       }
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    // Capture: the calendar answers its keys before a focused control inside the dialog does.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   }, []);
 
   useEffect(() => {
@@ -217,6 +221,8 @@ function Calendar({ value, onPick, onDismiss, testID }: Omit<DatePickerDialogPro
 }
 
 const DAY = 40;
+// The card takes the focus only to receive the keys; the day ring shows where the keyboard is.
+const noOutline = { outlineStyle: 'none' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)', alignItems: 'center', justifyContent: 'center', padding: 16 },
@@ -226,7 +232,7 @@ const styles = StyleSheet.create({
     padding: 16,
     width: DAY * 7 + 32,
     maxWidth: '100%',
-    outlineWidth: 0,
+    ...noOutline,
     shadowColor: '#000000',
     shadowOpacity: 0.3,
     shadowRadius: 12,

@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { useController } from 'react-hook-form';
+import { useCallback, useMemo } from 'react';
+import { useController, useFormContext } from 'react-hook-form';
 import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
 
 import type { MOption } from '../select/MOption';
@@ -63,15 +63,29 @@ export function inputTestID(data: Pick<MInputData, 'name' | 'testID'>): string {
 }
 
 /**
- * Binds an input to its field of the surrounding `MForm`: the form's value under `name` wins,
- * else `start`; the validators run on submit (and again on each change after a failed submit).
+ * Binds an input to its field of the surrounding `MForm` (or `MStepper`): the form's value under
+ * `name` wins, else `start`; the validators run on submit, and again on each change while the
+ * field shows an error.
  */
 export function useMField<T>(data: Pick<MInputData, 'name' | 'validators' | 'required'>, start: T) {
   const validators = useMemo(() => inputValidators(data.validators, data.required), [data.validators, data.required]);
+  const { trigger } = useFormContext();
   const { field, fieldState } = useController({
     name: data.name,
     defaultValue: start,
     rules: { validate: (value: unknown) => firstError(validators, value) ?? true },
   });
-  return { field, error: fieldState.error?.message };
+  // A shown error is checked again on every change, so it goes away as soon as the value passes
+  // (also when the stepper, not a submit, ran the validation).
+  const hasError = fieldState.error !== undefined;
+  const fieldOnChange = field.onChange;
+  const name = data.name;
+  const onChange = useCallback(
+    (value: unknown) => {
+      fieldOnChange(value);
+      if (hasError) void trigger(name);
+    },
+    [fieldOnChange, hasError, trigger, name],
+  );
+  return { field: { ...field, onChange }, error: fieldState.error?.message };
 }

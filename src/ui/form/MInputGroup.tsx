@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode, Ref } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput, type TextInputProps, View } from 'react-native';
+import { StyleSheet, type TextInput as NativeTextInput, type TextInputProps, type TextStyle, View } from 'react-native';
 
 import { Text, TextInput } from '../text';
 import { colors } from '../theme';
@@ -44,10 +44,14 @@ export function MFieldFrame({ label, children, underline, focused, error, testID
   );
 }
 
+// The browser draws its own focus ring around a focused input; the field's underline turning blue
+// is the focus mark instead. React Native's types know only the visible outline styles.
+const noOutline = { outlineStyle: 'none' } as unknown as TextStyle;
+
 /** Text styles shared by the inputs of the kit. */
 export const fieldStyles = StyleSheet.create({
   caption: { fontSize: 12, fontWeight: '700', color: colors.grey, marginTop: 8 },
-  text: { fontSize: 16, fontWeight: '700', color: colors.slate, paddingVertical: 8, paddingHorizontal: 0, outlineWidth: 0 },
+  text: { fontSize: 16, fontWeight: '700', color: colors.slate, paddingVertical: 8, paddingHorizontal: 0, ...noOutline },
   hint: { color: colors.grey, fontWeight: '400' },
 });
 

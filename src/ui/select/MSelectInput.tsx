@@ -117,14 +117,16 @@ function SelectMenu({ anchor, options, chosen, onChoose, onClose, testID }: Sele
       } else if (event.key === 'Escape' || event.key === 'Tab') current.onClose();
       else return;
       event.preventDefault();
+      event.stopPropagation();
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    // Capture: the menu answers its keys before the focused entry or backdrop would press itself.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   }, []);
 
   return (
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
-      <Pressable testID={`${testID}-menu-backdrop`} accessible={false} style={StyleSheet.absoluteFill} onPress={onClose} />
+      <Pressable testID={`${testID}-menu-backdrop`} accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={onClose} />
       <View
         testID={`${testID}-menu`}
         role="menu"
@@ -137,6 +139,7 @@ function SelectMenu({ anchor, options, chosen, onChoose, onClose, testID }: Sele
               testID={`${testID}-option-${index}`}
               role="menuitem"
               accessibilityState={{ selected: option === chosen }}
+              focusable={false}
               onPress={() => onChoose(option)}
               onHoverIn={() => setActive(index)}
               style={[styles.entry, index === active && styles.entryActive]}

@@ -56,7 +56,10 @@ describe('MStepper', () => {
     expect(screen.getByTestId('input-nomeConvite-error')).toHaveTextContent('Este é um campo obrigatório');
     expect(screen.getByTestId('input-nomeConvite')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByTestId('input-nomeConvite'), 'Família Souza');
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('input-nomeConvite'), 'Família Souza');
+    });
+    expect(screen.queryByTestId('input-nomeConvite-error')).toBeNull();
     await press('Próximo');
     fireEvent.changeText(screen.getByTestId('input-email'), 'souza-sem-arroba');
     await press('Próximo');
