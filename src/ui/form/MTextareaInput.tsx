@@ -16,7 +16,7 @@ import { Pressable, StyleSheet, type TextInput as NativeTextInput } from 'react-
 import Markdown from 'react-native-markdown-display';
 
 import { Text } from '../text';
-import { colors, fontFamily } from '../theme';
+import { boldFontFamily, colors, fontFamily } from '../theme';
 import { getFormLabel, inputTestID } from './MInputData';
 import { fieldStyles, MInputGroup } from './MInputGroup';
 import { MTextInput, type MTextInputProps } from './MTextInput';
@@ -74,4 +74,6 @@ const styles = StyleSheet.create({
 const markdownStyles = StyleSheet.create({
   body: { color: colors.slate, fontSize: 16, fontFamily },
   paragraph: { marginTop: 4, marginBottom: 4 },
+  // The bundled font has one file per weight: bold text needs the bold face.
+  strong: { fontFamily: boldFontFamily, fontWeight: '700' },
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MForm } from '../form/MForm';
 import { MAsyncSelectInput, type MAsyncSelectInputProps, SEARCH_DELAY_MS } from './MAsyncSelectInput';
 import type { MOption } from './MOption';
+import { MSelectInput } from './MSelectInput';
 
 const familia: MOption = { label: 'Família', value: '1' };
 const amigos: MOption = { label: 'Amigos', value: '2' };
@@ -151,5 +152,37 @@ describe('MAsyncSelectInput', () => {
     expect(screen.getByTestId('input-tag-error')).toHaveTextContent('Este é um campo obrigatório');
     expect(onSubmit).not.toHaveBeenCalled();
     expect(screen.getByText('*Grupo')).toBeTruthy();
+  });
+});
+
+describe('MSelectInput', () => {
+  const statuses: MOption[] = [
+    { label: 'Não Contratado', value: 0 },
+    { label: 'Contratado', value: 999 },
+  ];
+
+  it('starts at its value when it is one of the options', () => {
+    render(
+      <MForm>
+        <MSelectInput name="status" label="Situação" required options={statuses} value={statuses[1]} />
+      </MForm>,
+    );
+    expect(screen.getByText('*Situação')).toBeTruthy();
+    expect(screen.getByTestId('input-status')).toHaveTextContent(/^Contratado/);
+  });
+
+  it('a value that is not one of the options shows no choice and fails a required check', async () => {
+    const onSubmit = jest.fn();
+    render(
+      <MForm onSubmit={onSubmit}>
+        <MSelectInput name="status" label="Situação" placeholder="Escolha" required options={statuses} value={{ label: 'Outro', value: 5 }} />
+      </MForm>,
+    );
+    expect(screen.getByTestId('input-status')).toHaveTextContent(/^Escolha/);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Salvar'));
+    });
+    expect(screen.getByTestId('input-status-error')).toHaveTextContent('Este é um campo obrigatório');
+    expect(onSubmit).not.toHaveBeenCalled();
   });
 });
