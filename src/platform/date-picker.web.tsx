@@ -74,7 +74,8 @@ export function moveByKey(day: DateTime, key: string): DateTime | undefined {
 
 export function DatePickerDialog({ visible, value, onPick, onDismiss, testID = 'date-picker-dialog' }: DatePickerDialogProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
+    // No closing animation: the focus can go back to the field as soon as the dialog closes.
+    <Modal transparent visible={visible} animationType="none" onRequestClose={onDismiss}>
       {visible ? <Calendar value={value} onPick={onPick} onDismiss={onDismiss} testID={testID} /> : null}
     </Modal>
   );
@@ -183,7 +184,7 @@ function Calendar({ value, onPick, onDismiss, testID }: Omit<DatePickerDialogPro
                   accessibilityLabel={day.setLocale(LOCALE).toFormat("d 'de' LLLL 'de' yyyy")}
                   accessibilityState={{ selected: isSelected }}
                   // The card keeps the focus and the arrow keys move the ring: days are no tab stops.
-                  focusable={false}
+                  tabIndex={-1}
                   onPress={() => onPick(day)}
                   onHoverIn={() => setHovered(iso)}
                   onHoverOut={() => setHovered((h) => (h === iso ? undefined : h))}

@@ -38,8 +38,9 @@ export function MDatePicker(props: MInputData<DateTime | null, DateTime>) {
   const close = () => {
     setOpen(false);
     field.onBlur();
-    // The keyboard focus goes back to the field that opened the dialog (browser build).
-    (opener.current as unknown as { focus?: () => void } | null)?.focus?.();
+    // The keyboard focus goes back to the field that opened the dialog (browser build), once the
+    // dialog has let it go.
+    setTimeout(() => (opener.current as unknown as { focus?: () => void } | null)?.focus?.(), 50);
   };
 
   return (

@@ -159,7 +159,11 @@ export function MAsyncSelectInput(props: MAsyncSelectInputProps) {
     else if (key === 'ArrowUp' && count > 0) setActive((i) => Math.max(0, i - 1));
     else if (key === 'Enter' && suggestions && active >= 0 && active < count) void choose(suggestions[active]);
     else if (key === 'Escape' && suggestions) closeList();
-    else return;
+    else {
+      // Tab leaves the field: the list goes first, so the focus moves on to the next control.
+      if (key === 'Tab') closeList();
+      return;
+    }
     event.preventDefault();
   };
 
@@ -216,7 +220,8 @@ export function MAsyncSelectInput(props: MAsyncSelectInputProps) {
                   testID={`${testID}-suggestion-${index}`}
                   role="menuitem"
                   accessibilityState={{ selected: index === active }}
-                  focusable={false}
+                  // The field keeps the focus; the arrow keys move through the list.
+                  tabIndex={-1}
                   onPressIn={() => {
                     pressing.current = true;
                     clearTimeout(blurTimer.current);

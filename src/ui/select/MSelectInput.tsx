@@ -53,7 +53,8 @@ export function MSelectInput(props: MInputData<MOption | null>) {
   const close = () => {
     setAnchor(undefined);
     field.onBlur();
-    (opener.current as unknown as { focus?: () => void } | null)?.focus?.();
+    // The keyboard focus goes back to the field once the menu has let it go (browser build).
+    setTimeout(() => (opener.current as unknown as { focus?: () => void } | null)?.focus?.(), 50);
   };
   const choose = (option: MOption) => {
     field.onChange(option);
@@ -125,8 +126,9 @@ function SelectMenu({ anchor, options, chosen, onChoose, onClose, testID }: Sele
   }, []);
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
-      <Pressable testID={`${testID}-menu-backdrop`} accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={onClose} />
+    // Translucent status bar: the menu is placed in window coordinates on Android too.
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
+      <Pressable testID={`${testID}-menu-backdrop`} accessible={false} tabIndex={-1} style={StyleSheet.absoluteFill} onPress={onClose} />
       <View
         testID={`${testID}-menu`}
         role="menu"
@@ -139,7 +141,7 @@ function SelectMenu({ anchor, options, chosen, onChoose, onClose, testID }: Sele
               testID={`${testID}-option-${index}`}
               role="menuitem"
               accessibilityState={{ selected: option === chosen }}
-              focusable={false}
+              tabIndex={-1}
               onPress={() => onChoose(option)}
               onHoverIn={() => setActive(index)}
               style={[styles.entry, index === active && styles.entryActive]}
