@@ -156,9 +156,10 @@ export interface EventAccess {
   permissions: Permission[];
 }
 
+/** The signed-in user of a request; a handler never runs as nobody (the decorator's 0). */
 export function userIdOf(request: FastifyRequest): number {
   const userId = request.userId;
-  if (typeof userId !== 'number' || !Number.isInteger(userId)) throw new HttpError(401, 'Não autenticado.');
+  if (typeof userId !== 'number' || !Number.isInteger(userId) || userId <= 0) throw new HttpError(401, 'Não autenticado.');
   return userId;
 }
 
