@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 
 import { filesDir } from './api/files';
-import { type ApiHarness, startApi } from './api/test-support';
+import { type ApiHarness, json, startApi } from './api/test-support';
 
 // Attacks on the service, each with the refusal it must get AND the proof that nothing changed:
 // a digest of every planner table (the OAuth tables excepted, where refusals may revoke) and of the
@@ -108,3 +108,109 @@ describe('the bearer check cannot be walked around by spelling the path another 
   });
 });
 
+
+describe('the read-mostly host (viewer) can neither write what it lacks nor hand out the answer link', () => {
+  const first = (sql: string, ...params: unknown[]) => (h.db.prepare(sql).get(...params) as { id: number }).id;
+
+  test('each write the viewer lacks is refused with 403 and stores nothing', async () => {
+    const wedding = Number(h.events.wedding);
+    const invitation = first('SELECT id FROM invitations WHERE event_id = ? ORDER BY id LIMIT 1', wedding);
+    const guest = first('SELECT id FROM guests WHERE invitation_id = ? ORDER BY id LIMIT 1', invitation);
+    const task = first('SELECT id FROM tasks WHERE event_id = ? ORDER BY id LIMIT 1', wedding);
+    const entry = first('SELECT id FROM cost_entries WHERE event_id = ? ORDER BY id LIMIT 1', wedding);
+    const attacks: [string, 'POST' | 'PUT' | 'DELETE', string, unknown][] = [
+      ['event update', 'POST', ev, { nome: 'Tomado' }],
+      ['share link', 'POST', `${ev}/guestlist/${invitation}`, { codEvento: h.events.wedding, id: String(invitation), method: 'share', mode: 'whatsapp' }],
+      ['invitation update', 'POST', `${ev}/guestlist/${invitation}`, { nomeConvite: 'Mudado' }],
+      ['invitation removal', 'DELETE', `${ev}/guestlist/${invitation}`, undefined],
+      ['guest answer', 'POST', `${ev}/guestlist/${invitation}/guest/${guest}`, { nome: 'Outro', status: 2 }],
+      ['guest removal', 'DELETE', `${ev}/guestlist/${invitation}/guest/${guest}`, undefined],
+      ['cost entry update', 'POST', `${ev}/costsheet/${entry}`, { parcelas: [] }],
+      ['task removal', 'DELETE', `${ev}/tasks/${task}`, undefined],
+    ];
+    for (const [label, method, url, body] of attacks) {
+      const answer = await unchanged(label, () =>
+        h.call(h.tokens.second, { method, url, ...(body === undefined ? {} : json(body)) }),
+      );
+      assert.equal(answer.statusCode, 403, `${label}: ${answer.body}`);
+      assert.equal(answer.json().status, 403, label);
+      assert.ok(!answer.body.includes('/convite/'), `${label}: no link in the refusal`);
+    }
+  });
+
+  test('the owner still gets the link', async () => {
+    const invitation = first('SELECT id FROM invitations WHERE event_id = ? ORDER BY id LIMIT 1', Number(h.events.wedding));
+    const answer = await h.call(h.tokens.demo, {
+      method: 'POST',
+      url: `${ev}/guestlist/${invitation}`,
+      ...json({ codEvento: h.events.wedding, id: String(invitation), method: 'share', mode: 'whatsapp' }),
+    });
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.match(answer.json().obj.link, /\/convite\/[A-Za-z0-9_-]{20,}$/);
+  });
+});
+
+describe('the guest answer page', () => {
+  async function openLink(): Promise<{ path: string; cookie: string; csrf: string; guests: number[] }> {
+    const invitation = (h.db.prepare('SELECT id FROM invitations WHERE event_id = ? ORDER BY id LIMIT 1').get(Number(h.events.wedding)) as { id: number }).id;
+    const share = await h.call(h.tokens.demo, {
+      method: 'POST',
+      url: `${ev}/guestlist/${invitation}`,
+      ...json({ codEvento: h.events.wedding, id: String(invitation), method: 'share', mode: 'whatsapp' }),
+    });
+    const path = new URL(share.json().obj.link).pathname;
+    const page = await h.app.inject({ method: 'GET', url: path, headers: { host: '127.0.0.1:8080' } });
+    const guests = [...page.body.matchAll(/name="g_(\d+)"/g)].map((m) => Number(m[1])).filter((id, i, all) => all.indexOf(id) === i);
+    return {
+      path,
+      cookie: String(page.headers['set-cookie']).split(';')[0],
+      csrf: /name="csrf" value="([0-9a-f]+)"/.exec(page.body)?.[1] ?? '',
+      guests,
+    };
+  }
+
+  test('keeps the link out of other sites’ referrers, yet lets its own form carry its origin', async () => {
+    const { path } = await openLink();
+    const page = await h.app.inject({ method: 'GET', url: path, headers: { host: '127.0.0.1:8080' } });
+    // "no-referrer" would make a browser post the form with "Origin: null"
+    assert.equal(page.headers['referrer-policy'], 'same-origin');
+  });
+
+  test('forged posts are refused, store nothing, and keep the guest’s choices on an error notice', async () => {
+    const { path, cookie, csrf, guests } = await openLink();
+    assert.ok(guests.length >= 1);
+    const choice = { [`g_${guests[0]}`]: '2' };
+    const forgeries: [string, Record<string, string>, Record<string, string>][] = [
+      ['no secret', {}, { cookie }],
+      ['no cookie', { csrf }, {}],
+      ['wrong secret', { csrf: csrf.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')) }, { cookie }],
+      ['another site', { csrf }, { cookie, origin: 'https://evil.example' }],
+      ['opaque origin', { csrf }, { cookie, origin: 'null' }],
+    ];
+    for (const [label, fields, headers] of forgeries) {
+      const answer = await unchanged(label, () =>
+        h.app.inject({
+          method: 'POST',
+          url: path,
+          headers: { host: '127.0.0.1:8080', 'content-type': 'application/x-www-form-urlencoded', ...headers },
+          payload: new URLSearchParams({ ...fields, ...choice }).toString(),
+        }),
+      );
+      assert.equal(answer.statusCode, 403, label);
+      assert.match(answer.body, /class="notice error" role="alert"/, label);
+      assert.match(answer.body, new RegExp(`name="g_${guests[0]}" value="2" checked`), `${label}: the choice is kept`);
+    }
+  });
+
+  test('the page’s own post, with its origin, is stored', async () => {
+    const { path, cookie, csrf, guests } = await openLink();
+    const answer = await h.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { host: '127.0.0.1:8080', 'content-type': 'application/x-www-form-urlencoded', cookie, origin: 'http://127.0.0.1:8080' },
+      payload: new URLSearchParams({ csrf, [`g_${guests[0]}`]: '1' }).toString(),
+    });
+    assert.equal(answer.statusCode, 303, answer.body);
+    assert.equal((h.db.prepare('SELECT status FROM guests WHERE id = ?').get(guests[0]) as { status: number }).status, 1);
+  });
+});
