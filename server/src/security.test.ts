@@ -7,6 +7,7 @@ import type { LightMyRequestResponse } from 'fastify';
 
 import { filesDir } from './api/files';
 import { type ApiHarness, json, startApi } from './api/test-support';
+import { CLIENT_ID, startService, tokenCall, tokensFor, type TestService } from './auth/test-helpers';
 
 // Attacks on the service, each with the refusal it must get AND the proof that nothing changed:
 // a digest of every planner table (the OAuth tables excepted, where refusals may revoke) and of the
@@ -212,5 +213,56 @@ describe('the guest answer page', () => {
     });
     assert.equal(answer.statusCode, 303, answer.body);
     assert.equal((h.db.prepare('SELECT status FROM guests WHERE id = ?').get(guests[0]) as { status: number }).status, 1);
+  });
+});
+
+describe('tokens end when they must', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(async () => {
+    await service.app.close();
+  });
+
+  const statement = (token: unknown) =>
+    service.app.inject({ url: '/app/users/getStatement', headers: { authorization: `Bearer ${String(token)}` } });
+  const renew = (refresh: unknown) =>
+    tokenCall(service.app, { grant_type: 'refresh_token', refresh_token: refresh, client_id: CLIENT_ID });
+
+  test('a replayed refresh token is refused and revokes its whole family', async () => {
+    const first = await tokensFor(service.app);
+    const second = await renew(first.refresh_token);
+    assert.equal(second.status, 200);
+    const third = await renew(second.json.refresh_token);
+    assert.equal(third.status, 200);
+    const other = await tokensFor(service.app); // another sign-in of the same user
+
+    const replay = await renew(first.refresh_token);
+    assert.equal(replay.status, 400);
+    assert.equal(replay.json.error, 'invalid_grant');
+    assert.ok(!('access_token' in replay.json));
+    for (const [label, token] of [
+      ['first access', first.access_token],
+      ['second access', second.json.access_token],
+      ['newest access', third.json.access_token],
+    ] as const) {
+      assert.equal((await statement(token)).statusCode, 401, label);
+    }
+    assert.equal((await renew(third.json.refresh_token)).status, 400, 'the newest refresh token is revoked too');
+    assert.equal((await statement(other.access_token)).statusCode, 200, 'another session of the user is untouched');
+  });
+
+  test('logout ends every token of the session, the access token from before a renewal included', async () => {
+    const first = await tokensFor(service.app);
+    const renewed = await renew(first.refresh_token);
+    assert.equal((await statement(first.access_token)).statusCode, 200, 'the old access token lives until it expires');
+    const other = await tokensFor(service.app);
+    const logout = await service.app.inject({ url: '/logout', headers: { authorization: `Bearer ${String(renewed.json.access_token)}` } });
+    assert.equal(logout.statusCode, 200);
+    assert.equal((await statement(first.access_token)).statusCode, 401, 'the access token from before the renewal');
+    assert.equal((await statement(renewed.json.access_token)).statusCode, 401, 'the current access token');
+    assert.equal((await renew(renewed.json.refresh_token)).status, 400, 'the refresh token');
+    assert.equal((await statement(other.access_token)).statusCode, 200, 'another session of the user is untouched');
   });
 });
