@@ -7,7 +7,7 @@ import type { LightMyRequestResponse } from 'fastify';
 
 import { filesDir } from './api/files';
 import { type ApiHarness, json, startApi } from './api/test-support';
-import { CLIENT_ID, startService, tokenCall, tokensFor, type TestService } from './auth/test-helpers';
+import { CLIENT_ID, startService, type TestService,tokenCall, tokensFor } from './auth/test-helpers';
 
 // Attacks on the service, each with the refusal it must get AND the proof that nothing changed:
 // a digest of every planner table (the OAuth tables excepted, where refusals may revoke) and of the
