@@ -7,7 +7,7 @@ import type { LightMyRequestResponse } from 'fastify';
 
 import { filesDir } from './api/files';
 import { type ApiHarness, json, startApi } from './api/test-support';
-import { CLIENT_ID, startService, type TestService,tokenCall, tokensFor } from './auth/test-helpers';
+import { authorizeUrl, CLIENT_ID, hiddenFields, HOST, pkcePair, startService, type TestService, tokenCall, tokensFor } from './auth/test-helpers';
 
 // Attacks on the service, each with the refusal it must get AND the proof that nothing changed:
 // a digest of every planner table (the OAuth tables excepted, where refusals may revoke) and of the
@@ -264,5 +264,54 @@ describe('tokens end when they must', () => {
     assert.equal((await statement(renewed.json.access_token)).statusCode, 401, 'the current access token');
     assert.equal((await renew(renewed.json.refresh_token)).status, 400, 'the refresh token');
     assert.equal((await statement(other.access_token)).statusCode, 200, 'another session of the user is untouched');
+  });
+});
+
+describe('login flooding', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(async () => {
+    await service.app.close();
+  });
+
+  const codes = () => (service.db.prepare('SELECT COUNT(*) AS n FROM oauth_codes').get() as { n: number }).n;
+
+  async function attempt(password: string, remoteAddress: string, email = 'ana@example.com') {
+    const page = await service.app.inject({ method: 'GET', url: authorizeUrl({ challenge: pkcePair().challenge }), headers: { host: HOST }, remoteAddress });
+    const cookie = String(page.headers['set-cookie'] ?? '').split(';')[0];
+    return service.app.inject({
+      method: 'POST',
+      url: '/oauth/authorize',
+      headers: { host: HOST, cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ...hiddenFields(page.body), email, password }).toString(),
+      remoteAddress,
+    });
+  }
+
+  test('wrong passwords for one account are slowed down, and then even the right one waits', async () => {
+    const before = codes();
+    const answers = [];
+    for (let i = 0; i < 6; i += 1) answers.push(await attempt(`errada-${i}`, `10.1.0.${i + 1}`));
+    assert.deepEqual(answers.slice(0, 4).map((a) => a.statusCode), [200, 200, 200, 200], 'free failures, then the first wait');
+    assert.equal(answers[4].statusCode, 429);
+    assert.match(answers[4].body, /Muitas tentativas sem sucesso\. Aguarde \d+ segundos? e tente novamente\./);
+    assert.ok(Number(answers[4].headers['retry-after']) >= 1);
+    // the password is not even tried while the account waits
+    const right = await attempt('segredo-ana', '10.1.0.99');
+    assert.equal(right.statusCode, 429);
+    assert.equal(right.headers.location, undefined);
+    assert.equal(codes(), before, 'no code was issued');
+    // another account is not held back
+    assert.equal((await attempt('segredo-off', '10.1.0.100', 'off@example.com')).statusCode, 302);
+  });
+
+  test('wrong passwords from one address over many accounts are slowed down as well', async () => {
+    const answers = [];
+    for (let i = 0; i < 12; i += 1) answers.push((await attempt('x', '10.2.0.1', `pessoa${i}@example.com`)).statusCode);
+    assert.deepEqual(answers.slice(0, 11), Array(11).fill(200));
+    assert.equal(answers[11], 429);
+    assert.equal((await attempt('segredo-off', '10.2.0.2', 'off@example.com')).statusCode, 302, 'other addresses go on');
   });
 });

@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { ACCOUNT_RULE, FailureThrottle, LoginThrottle } from './throttle';
+import { hashPassword, verifyPassword } from './users';
+
+describe('failure throttle', () => {
+  test('free failures, then a doubling wait, then a short lock that ends', () => {
+    let now = 1_000_000;
+    const throttle = new FailureThrottle(ACCOUNT_RULE, () => now);
+    const waits: (number | 'locked' | 0)[] = [];
+    for (let failure = 1; failure <= ACCOUNT_RULE.lockAt; failure += 1) {
+      assert.equal(throttle.check('ana').kind, 'allowed', `attempt ${failure} is taken`);
+      throttle.fail('ana');
+      const verdict = throttle.check('ana');
+      waits.push(verdict.kind === 'allowed' ? 0 : verdict.locked ? 'locked' : verdict.retryAfterMs);
+      if (verdict.kind === 'wait') now += verdict.locked ? 0 : verdict.retryAfterMs;
+    }
+    assert.deepEqual(waits, [0, 0, 0, 1000, 2000, 4000, 8000, 16000, 16000, 'locked']);
+    assert.equal(throttle.check('someone-else').kind, 'allowed', 'other keys are free');
+    now += ACCOUNT_RULE.lockMs - 1;
+    assert.equal(throttle.check('ana').kind, 'wait');
+    now += 1;
+    assert.equal(throttle.check('ana').kind, 'allowed', 'the lock ends');
+    throttle.fail('ana');
+    assert.equal(throttle.check('ana').kind, 'allowed', 'and the count starts over');
+  });
+
+  test('old failures are forgotten; a success clears the account but not the address', () => {
+    let now = 0;
+    const login = new LoginThrottle(() => now);
+    for (let i = 0; i < 3; i += 1) login.failed('Ana@Example.com', '10.0.0.1');
+    now += ACCOUNT_RULE.windowMs + 1;
+    login.failed('ana@example.com', '10.0.0.1');
+    assert.equal(login.refusal('ana@example.com', '10.0.0.1'), undefined, 'the window let the first three go');
+    for (let i = 0; i < 3; i += 1) login.failed('ana@example.com', '10.0.0.1');
+    const refusal = login.refusal('ANA@example.com ', '10.0.0.2');
+    assert.match(refusal?.message ?? '', /^Muitas tentativas sem sucesso\. Aguarde \d+ segundos? e tente novamente\.$/);
+    login.succeeded('ana@example.com');
+    assert.equal(login.refusal('ana@example.com', '10.0.0.2'), undefined);
+  });
+});
+
+describe('password hashing', () => {
+  test('checks run off the event loop: a timer set before them fires before they end', async () => {
+    const stored = hashPassword('segredo');
+    const order: string[] = [];
+    setImmediate(() => order.push('timer'));
+    const checks = [1, 2, 3, 4].map(() => verifyPassword('errada', stored).then(() => order.push('check')));
+    await Promise.all(checks);
+    assert.equal(order[0], 'timer', order.join(','));
+    assert.equal(await verifyPassword('segredo', stored), true);
+    assert.equal(await verifyPassword('segredo', 'plain$text'), false);
+  });
+});
