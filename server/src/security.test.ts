@@ -315,3 +315,72 @@ describe('login flooding', () => {
     assert.equal((await attempt('segredo-off', '10.2.0.2', 'off@example.com')).statusCode, 302, 'other addresses go on');
   });
 });
+
+describe('dates the app could not read are refused; the rest are stored in one form', () => {
+  const impossible = [
+    '2025-02-30',
+    '2025-02-30T10:00',
+    '2025-02-29',
+    '2025-04-31T12:00:00',
+    '2025-13-01',
+    '2025-00-10',
+    '2025-06-00',
+    '2025-06-01T24:00',
+    '2025-06-01 17:60',
+    '2025-06-01T17:00:61',
+    '2025-06-01T17:00+25:00',
+    '25-06-01',
+    '2025-6-1',
+    '1e400',
+    '',
+    'amanhã',
+  ];
+
+  test('impossible event dates: 400 envelope, nothing stored', async () => {
+    for (const dataAproximada of impossible) {
+      const answer = await unchanged(dataAproximada, () => h.call(h.tokens.demo, { method: 'POST', url: ev, ...json({ dataAproximada }) }));
+      assert.equal(answer.statusCode, 400, `${dataAproximada}: ${answer.body}`);
+      assert.equal(answer.json().status, 400);
+      assert.match(answer.json().message, /^Data do evento inválida/);
+    }
+  });
+
+  test('impossible task due dates: 400 envelope, nothing stored', async () => {
+    const task = (h.db.prepare('SELECT id FROM tasks WHERE event_id = ? ORDER BY id LIMIT 1').get(Number(h.events.wedding)) as { id: number }).id;
+    for (const dataTermino of impossible) {
+      for (const [label, url, body] of [
+        ['create', `${ev}/tasks`, { nome: 'Nova', dataTermino }],
+        ['update', `${ev}/tasks/${task}`, { id: String(task), nome: 'Nova', dataTermino }],
+      ] as const) {
+        const answer = await unchanged(`${label} ${dataTermino}`, () => h.call(h.tokens.demo, { method: 'POST', url, ...json(body) }));
+        assert.equal(answer.statusCode, 400, `${label} ${dataTermino}: ${answer.body}`);
+        assert.match(answer.json().message, /^Data de término inválida/);
+      }
+    }
+  });
+
+  test('readable forms are stored as YYYY-MM-DDTHH:MM:SS, years below 1000 padded', async () => {
+    const stored = () => (h.db.prepare('SELECT data_aproximada AS d FROM events WHERE id = ?').get(Number(h.events.wedding)) as { d: string }).d;
+    const original = stored();
+    try {
+      for (const [sent, kept] of [
+        ['2025-06-01 17:00', '2025-06-01T17:00:00'],
+        ['2025-06-01T17:00', '2025-06-01T17:00:00'],
+        ['2025-06-01T17:00:05.250', '2025-06-01T17:00:05'],
+        ['2024-02-29', '2024-02-29T00:00:00'],
+        ['0999-05-01T08:30', '0999-05-01T08:30:00'],
+      ]) {
+        const answer = await h.call(h.tokens.demo, { method: 'POST', url: ev, ...json({ dataAproximada: sent }) });
+        assert.equal(answer.statusCode, 200, `${sent}: ${answer.body}`);
+        assert.equal(stored(), kept, sent);
+      }
+      const created = await h.call(h.tokens.demo, { method: 'POST', url: `${ev}/tasks`, ...json({ nome: 'Antiga', dataTermino: '0050-01-02' }) });
+      assert.equal(created.statusCode, 200, created.body);
+      const id = Number(created.json().obj.id);
+      assert.equal((h.db.prepare('SELECT data_termino AS d FROM tasks WHERE id = ?').get(id) as { d: string }).d, '0050-01-02T00:00:00');
+      h.db.prepare('DELETE FROM tasks WHERE id = ?').run(id);
+    } finally {
+      h.db.prepare('UPDATE events SET data_aproximada = ? WHERE id = ?').run(original, Number(h.events.wedding));
+    }
+  });
+});
