@@ -384,3 +384,52 @@ describe('dates the app could not read are refused; the rest are stored in one f
     }
   });
 });
+
+describe('comments stay bounded', () => {
+  const taskId = () =>
+    (h.db.prepare('SELECT id FROM tasks WHERE event_id = ? ORDER BY id DESC LIMIT 1').get(Number(h.events.wedding)) as { id: number }).id;
+  const post = (token: string, message: string, recipientId = String(taskId())) =>
+    h.call(token, { method: 'POST', url: '/app/comments', ...json({ message, recipientId, recipientName: 'checklistiteminstance' }) });
+
+  test('an oversized comment is a 400 envelope and nothing is stored', async () => {
+    for (const [label, message] of [
+      ['one past the limit', 'a'.repeat(2001)],
+      ['a large text', 'ç'.repeat(200_000)],
+    ]) {
+      const answer = await unchanged(label, () => post(h.tokens.demo, message));
+      assert.equal(answer.statusCode, 400, label);
+      assert.equal(answer.json().status, 400, label);
+      assert.match(answer.json().message, /limite de 2000 caracteres|maior que o permitido/, label);
+    }
+    assert.equal((await post(h.tokens.demo, 'b'.repeat(2000))).statusCode, 200, 'the limit itself is accepted');
+  });
+
+  test('posting faster than the rate is refused with 429 and nothing is stored; other users go on', async () => {
+    let accepted = 1; // the comment of the test above
+    let answer = await post(h.tokens.demo, 'um');
+    while (answer.statusCode === 200 && accepted < 50) {
+      accepted += 1;
+      answer = await post(h.tokens.demo, `comentário ${accepted}`);
+    }
+    assert.equal(accepted, 10, 'ten comments a minute');
+    const refused = await unchanged('over the rate', () => post(h.tokens.demo, 'mais um'));
+    assert.equal(refused.statusCode, 429);
+    assert.equal(refused.json().status, 429);
+    assert.match(refused.json().message, /Aguarde um minuto/);
+    assert.equal((await post(h.tokens.second, 'eu posso')).statusCode, 200);
+  });
+
+  test('a record holds a bounded number of comments', async () => {
+    const id = taskId();
+    const have = (h.db.prepare("SELECT COUNT(*) AS n FROM comments WHERE owner_type = 'checklistiteminstance' AND owner_id = ?").get(id) as { n: number }).n;
+    const insert = h.db.prepare(
+      "INSERT INTO comments (event_id, owner_type, owner_id, user_id, message, created_at) VALUES (?, 'checklistiteminstance', ?, ?, 'x', '2025-01-01T00:00:00.000')",
+    );
+    h.db.transaction(() => {
+      for (let i = have; i < 1000; i += 1) insert.run(Number(h.events.wedding), id, h.users.demo);
+    })();
+    const answer = await unchanged('the thousand-and-first', () => post(h.tokens.second, 'cheio'));
+    assert.equal(answer.statusCode, 409, answer.body);
+    h.db.prepare("DELETE FROM comments WHERE owner_type = 'checklistiteminstance' AND owner_id = ? AND message = 'x'").run(id);
+  });
+});
