@@ -433,3 +433,52 @@ describe('comments stay bounded', () => {
     h.db.prepare("DELETE FROM comments WHERE owner_type = 'checklistiteminstance' AND owner_id = ? AND message = 'x'").run(id);
   });
 });
+
+describe('malformed uploads', () => {
+  const task = () => (h.db.prepare('SELECT id FROM tasks WHERE event_id = ? ORDER BY id LIMIT 1').get(Number(h.events.wedding)) as { id: number }).id;
+  const boundary = '----velquin-attack';
+  const goodForm = () =>
+    [
+      `--${boundary}\r\nContent-Disposition: form-data; name="tabela"\r\n\r\nchecklistiteminstance\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="id_item"\r\n\r\n${task()}\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\n${'x'.repeat(5000)}\r\n`,
+      `--${boundary}--\r\n`,
+    ].join('');
+
+  test('each is a 400 envelope and leaves neither a row nor a file', async () => {
+    const full = goodForm();
+    const cases: [string, string, string | Buffer][] = [
+      ['a body cut short in the file', `multipart/form-data; boundary=${boundary}`, full.slice(0, full.length - 2000)],
+      ['a body cut short in a header', `multipart/form-data; boundary=${boundary}`, full.slice(0, 60)],
+      ['no boundary in the type', 'multipart/form-data', full],
+      ['an empty boundary', 'multipart/form-data; boundary=', full],
+      ['another boundary than the body’s', 'multipart/form-data; boundary=other', full],
+      ['an empty body', `multipart/form-data; boundary=${boundary}`, ''],
+      ['no closing delimiter', `multipart/form-data; boundary=${boundary}`, full.replace(`--${boundary}--\r\n`, '')],
+      ['garbage', `multipart/form-data; boundary=${boundary}`, crypto.randomBytes(4096)],
+    ];
+    for (const [label, type, payload] of cases) {
+      const answer = await unchanged(label, () =>
+        h.call(h.tokens.demo, { method: 'POST', url: '/app/files', headers: { 'content-type': type }, payload }),
+      );
+      // a type the multipart reader does not take (an empty boundary) is the framework's 415
+      assert.ok([400, 415].includes(answer.statusCode), `${label}: ${answer.body}`);
+      assert.equal(answer.json().status, answer.statusCode, label);
+      const leftovers = fs.readdirSync(filesDir(h.settings)).filter((name) => name.startsWith('.upload-'));
+      assert.deepEqual(leftovers, [], `${label}: no temporary file is left`);
+    }
+  });
+
+  test('a good form still stores its file under its final name', async () => {
+    const answer = await h.call(h.tokens.demo, {
+      method: 'POST',
+      url: '/app/files',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: goodForm(),
+    });
+    assert.equal(answer.statusCode, 200, answer.body);
+    const row = h.db.prepare('SELECT stored_name FROM files WHERE id = ?').get(Number(answer.json().obj.id)) as { stored_name: string };
+    assert.equal(fs.readFileSync(`${filesDir(h.settings)}/${row.stored_name}`, 'utf8'), 'x'.repeat(5000));
+    assert.deepEqual(fs.readdirSync(filesDir(h.settings)).filter((name) => name.startsWith('.upload-')), []);
+  });
+});

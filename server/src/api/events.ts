@@ -5,8 +5,8 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db';
 import { HttpError, ok } from '../envelope';
 import {
-  centsToText,
   canonicalDate,
+  centsToText,
   compact,
   daysBetween,
   type EventAccess,
