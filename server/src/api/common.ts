@@ -1,23 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { EVENT_PERMISSIONS, type EventPermission } from '../../../src/session/permissions';
 import type { Db } from '../db';
 import { HttpError } from '../envelope';
 
 // ---------------------------------------------------------------------------------------------
 // Permission names and what each host role grants.
 
-export const PERMISSIONS = [
-  'evento.update',
-  'task.create',
-  'task.update',
-  'task.remove',
-  'costsheet.create',
-  'costsheet.update',
-  'guestlist.create',
-  'guestlist.update',
-] as const;
-export type Permission = (typeof PERMISSIONS)[number];
+// One list for the app and the service: the app's own names (plain constants, no React Native).
+export const PERMISSIONS = EVENT_PERMISSIONS;
+export type Permission = EventPermission;
 export type HostRole = 'owner' | 'viewer';
 
 const VIEWER_DENIED: readonly Permission[] = ['evento.update', 'guestlist.update', 'costsheet.update', 'task.remove'];

@@ -6,6 +6,7 @@ import { parseIsoDate, stamp } from '../api/common';
 import { type GuestRow, guestsOf, noteAnswer } from '../api/guestlist';
 import type { ServiceContext } from '../context';
 import type { Db } from '../db';
+import { escapeHtml } from '../html';
 
 // The public answer page of an invitation, reached only through the unguessable link that the
 // share call hands out. Guests confirm or decline one by one; answers update the counters and
@@ -26,15 +27,6 @@ interface InvitationPageRow {
   evento_nome: string;
   data_aproximada: string | null;
   cerimonia_local: string | null;
-}
-
-export function escapeHtml(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }
 
 function findByToken(db: Db, token: string): InvitationPageRow | undefined {
