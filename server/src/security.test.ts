@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { LightMyRequestResponse } from 'fastify';
@@ -97,6 +99,21 @@ describe('the bearer check cannot be walked around by spelling the path another 
         );
         refused(`${method} ${url}`, answer, [400, 401, 404]);
       }
+    }
+  });
+
+  test('with the web app served, its catch-all route does not open /app either', async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquin-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<body>app</body>');
+    const web = await startService({ webDir });
+    try {
+      for (const url of ['/app/anything', '/%61pp/events', '/APP/feed', '//app/events', '/app%2Fevents', '/x/../app/feed']) {
+        const answer = await web.app.inject({ url });
+        assert.equal(answer.statusCode, 401, `${url}: ${answer.body.slice(0, 100)}`);
+      }
+    } finally {
+      await web.app.close();
+      fs.rmSync(webDir, { recursive: true, force: true });
     }
   });
 

@@ -60,13 +60,13 @@ export function looseAppPath(url: string): string {
 }
 
 /**
- * Whether a request needs a token. The decision is taken on the route the router chose (its
- * pattern, e.g. "/app/events/:eid"), never on the raw address, which may spell the same route in
- * other ways ("/%61pp/events"); a request that matched no route is judged on its loosest reading.
+ * Whether a request needs a token. The decision never rests on the raw address alone, which may
+ * spell a route in other ways ("/%61pp/events"): a token is needed when the route the router
+ * chose is under /app (its pattern, e.g. "/app/events/:eid"), and also when the loosest reading
+ * of the address is (a catch-all route, such as the web app's, or no route at all).
  */
 export function needsToken(routePattern: string | undefined, url: string): boolean {
-  const path = routePattern ?? looseAppPath(url);
-  return isAppPath(path) && !isPublicAppPath(path);
+  return [routePattern ?? '', looseAppPath(url)].some((path) => isAppPath(path) && !isPublicAppPath(path));
 }
 
 export function registerBearerCheck(app: FastifyInstance, context: ServiceContext): void {
