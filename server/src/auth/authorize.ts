@@ -187,13 +187,11 @@ export function registerAuthorize(scope: FastifyInstance, context: ServiceContex
       reply.header('Retry-After', String(refusal.retryAfterSeconds));
       return again(refusal.message, 429);
     }
+    throttle.attempt(email, request.ip);
     const user = findUserByEmail(context.db, email);
     const passwordOk = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-    if (!user || !passwordOk) {
-      throttle.failed(email, request.ip);
-      return again('E-mail ou senha incorretos.');
-    }
-    throttle.succeeded(email);
+    if (!user || !passwordOk) return again('E-mail ou senha incorretos.');
+    throttle.succeeded(email, request.ip);
     if (user.status !== 'active') {
       return again('Esta conta está desativada. Fale com seu organizador ou contate nosso suporte.');
     }

@@ -29,14 +29,14 @@ describe('failure throttle', () => {
   test('old failures are forgotten; a success clears the account but not the address', () => {
     let now = 0;
     const login = new LoginThrottle(() => now);
-    for (let i = 0; i < 3; i += 1) login.failed('Ana@Example.com', '10.0.0.1');
+    for (let i = 0; i < 3; i += 1) login.attempt('Ana@Example.com', '10.0.0.1');
     now += ACCOUNT_RULE.windowMs + 1;
-    login.failed('ana@example.com', '10.0.0.1');
+    login.attempt('ana@example.com', '10.0.0.1');
     assert.equal(login.refusal('ana@example.com', '10.0.0.1'), undefined, 'the window let the first three go');
-    for (let i = 0; i < 3; i += 1) login.failed('ana@example.com', '10.0.0.1');
+    for (let i = 0; i < 3; i += 1) login.attempt('ana@example.com', '10.0.0.1');
     const refusal = login.refusal('ANA@example.com ', '10.0.0.2');
     assert.match(refusal?.message ?? '', /^Muitas tentativas sem sucesso\. Aguarde \d+ segundos? e tente novamente\.$/);
-    login.succeeded('ana@example.com');
+    login.succeeded('ana@example.com', '10.0.0.1');
     assert.equal(login.refusal('ana@example.com', '10.0.0.2'), undefined);
   });
 });
@@ -51,5 +51,24 @@ describe('password hashing', () => {
     assert.equal(order[0], 'timer', order.join(','));
     assert.equal(await verifyPassword('segredo', stored), true);
     assert.equal(await verifyPassword('segredo', 'plain$text'), false);
+  });
+});
+
+describe('attempts sent at once', () => {
+  test('count from their start, so a burst cannot pass the check together; successes are taken back', () => {
+    const login = new LoginThrottle(() => 0);
+    const allowed: boolean[] = [];
+    for (let i = 0; i < 20; i += 1) {
+      const refusal = login.refusal(`p${i}@example.com`, '10.9.0.1');
+      allowed.push(refusal === undefined);
+      if (!refusal) login.attempt(`p${i}@example.com`, '10.9.0.1'); // none has answered yet
+    }
+    assert.equal(allowed.filter(Boolean).length, 11, 'the free ten and the one that starts the wait');
+    const quiet = new LoginThrottle(() => 0);
+    for (let i = 0; i < 30; i += 1) {
+      quiet.attempt(`ok${i}@example.com`, '10.9.0.2');
+      quiet.succeeded(`ok${i}@example.com`, '10.9.0.2');
+    }
+    assert.equal(quiet.refusal('x@example.com', '10.9.0.2'), undefined, 'good sign-ins leave no trace');
   });
 });

@@ -5,6 +5,10 @@
 // locked for a short while. An attempt refused by the throttle is answered at once, without
 // checking the password (no password guess is tested, and no hashing work is spent on it), and
 // does not count as a failure itself. A success clears the account's count, not the address's.
+//
+// An attempt is counted as a failure when it starts, before its password is checked, and taken
+// back if it succeeds: attempts sent all at once cannot pass the check together before any of
+// them has failed.
 
 export interface ThrottleRule {
   /** Failures allowed without any wait. */
@@ -87,6 +91,15 @@ export class FailureThrottle {
     this.entries.delete(key);
   }
 
+  /** Takes back one failure counted in advance for an attempt that then succeeded. */
+  forgive(key: string): void {
+    const entry = this.live(key);
+    if (!entry) return;
+    entry.failures -= 1;
+    if (entry.failures <= 0) this.entries.delete(key);
+    else if (!entry.locked && entry.failures <= this.rule.free) entry.notBefore = 0;
+  }
+
   /** An entry still in force: within its window, or locked and not yet released. */
   private live(key: string): Entry | undefined {
     const entry = this.entries.get(key);
@@ -144,13 +157,15 @@ export class LoginThrottle {
     };
   }
 
-  failed(email: string, address: string): void {
+  /** An attempt begins: counted as a failure until it succeeds. */
+  attempt(email: string, address: string): void {
     this.accounts.fail(accountKey(email));
     this.addresses.fail(address);
   }
 
-  succeeded(email: string): void {
+  succeeded(email: string, address: string): void {
     this.accounts.clear(accountKey(email));
+    this.addresses.forgive(address);
   }
 }
 
