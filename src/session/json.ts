@@ -10,11 +10,29 @@ export { z };
 /** What a record's readers make of one JSON object: the record's fields, each optional. */
 export type Fields<S extends z.ZodMiniType> = Partial<z.output<S>>;
 
+type Read<S extends z.ZodMiniType> = z.output<S>;
+
+/** The fields whose reader always gives a value (a required key, or one read with a fallback). */
+type Given<S extends z.ZodMiniType> = {
+  [K in keyof Read<S> as undefined extends Read<S>[K] ? never : K]: Read<S>[K];
+};
+
+/** A record's fields: those its reader always gives are always there, the others may be absent. */
+export type RecordFields<S extends z.ZodMiniType> = Fields<S> & Given<S>;
+
 /** Absent and null give an absent field; any other value goes through `schema`. */
 export function optional<S extends z.ZodMiniType>(schema: S) {
   return z.pipe(
     z.nullish(schema),
     z.transform((value: z.output<S> | null | undefined): z.output<S> | undefined => value ?? undefined),
+  );
+}
+
+/** Absent and null give `fallback`; any other value goes through `schema`. */
+export function orElse<S extends z.ZodMiniType>(schema: S, fallback: z.output<S>) {
+  return z.pipe(
+    z.nullish(schema),
+    z.transform((value: z.output<S> | null | undefined): z.output<S> => value ?? fallback),
   );
 }
 
@@ -86,16 +104,6 @@ export const realOrDecimalText = z.pipe(
   ),
 );
 
-/** A decimal integer given as a JSON number or as its text; anything else fails the read. */
-export const integerOrText = z.pipe(
-  z.union([z.int(), z.string()]),
-  z.transform((value, ctx) => {
-    if (typeof value === 'number') return value;
-    const n = /^\s*[+-]?\d+\s*$/.test(value) ? Number.parseInt(value.trim(), 10) : Number.NaN;
-    return Number.isSafeInteger(n) ? n : refuse(ctx, value, `Not a decimal integer: ${value}`);
-  }),
-);
-
 /**
  * A date or date-time of the service in ISO 8601: with "T" or a blank between date and time, with
  * or without seconds and zone ("2025-06-01", "2025-06-01 17:00", "2025-06-01T17:00:00-03:00").
@@ -163,14 +171,18 @@ export function readFailure(key: string, input: unknown, message: string): z.cor
 }
 
 /**
- * The base of a record class whose fields are the output of its table of readers `S`: the fields
- * are declared there, once. The constructor takes any of them over the record's `defaults` (the
- * values of a record made on the device).
+ * The base of a record class whose fields are the output of its table of readers `schema`: the
+ * fields are declared there, once. The constructor takes any of them over the record's
+ * `defaults`: the values of a record made on the device, required for every field that the
+ * reader always gives.
  */
-export function recordOf<S extends z.ZodMiniObject>(defaults: Fields<S> = {}): new (fields?: Fields<S>) => Fields<S> {
+export function recordOf<S extends z.ZodMiniType>(
+  schema: S,
+  ...[defaults]: keyof Given<S> extends never ? [defaults?: Fields<S>] : [defaults: Fields<S> & Given<S>]
+): new (fields?: Fields<S>) => RecordFields<S> {
   return class {
     constructor(fields: Fields<S> = {}) {
       Object.assign(this, defaults, fields);
     }
-  } as unknown as new (fields?: Fields<S>) => Fields<S>;
+  } as unknown as new (fields?: Fields<S>) => RecordFields<S>;
 }
