@@ -45,7 +45,7 @@ const tasklistSchema = z.object({
 
 const writeTasklist = writerOf(tasklistSchema);
 
-export class EventoTasklistStats extends recordOf<typeof tasklistSchema>() {
+export class EventoTasklistStats extends recordOf(tasklistSchema) {
   static fromJson(json: unknown): EventoTasklistStats {
     return new EventoTasklistStats(readFields(tasklistSchema, json));
   }
@@ -86,7 +86,7 @@ const guestlistSchema = z.object({
 
 const writeGuestlist = writerOf(guestlistSchema);
 
-export class EventoGuestlistStats extends recordOf<typeof guestlistSchema>({
+export class EventoGuestlistStats extends recordOf(guestlistSchema, {
   progress_confirmados: 0,
   progress_pendentes: 0,
   progress_cancelados: 0,
@@ -122,7 +122,7 @@ const costsheetSchema = z.object({
 
 const writeCostsheet = writerOf(costsheetSchema);
 
-export class EventoCostsheetStats extends recordOf<typeof costsheetSchema>() {
+export class EventoCostsheetStats extends recordOf(costsheetSchema) {
   static fromJson(json: unknown): EventoCostsheetStats {
     return new EventoCostsheetStats(readFields(costsheetSchema, json));
   }
@@ -136,7 +136,7 @@ const paymentSchema = z.object({ delayedQtt: int, qtt: int });
 
 const writePayment = writerOf(paymentSchema);
 
-export class EventoPaymentStats extends recordOf<typeof paymentSchema>() {
+export class EventoPaymentStats extends recordOf(paymentSchema) {
   static fromJson(json: unknown): EventoPaymentStats {
     return new EventoPaymentStats(readFields(paymentSchema, json));
   }
@@ -154,7 +154,7 @@ const statsSchema = z.object({
   payments: nested((json) => EventoPaymentStats.fromJson(json)),
 });
 
-export class EventoStats extends recordOf<typeof statsSchema>() {
+export class EventoStats extends recordOf(statsSchema) {
   static fromJson(json: unknown): EventoStats {
     return new EventoStats(readFields(statsSchema, json));
   }
@@ -178,7 +178,7 @@ const tagSchema = z.object({ id: text, name_ptbr: text });
 
 const writeTag = writerOf(tagSchema);
 
-export class EventoTag extends recordOf<typeof tagSchema>() {
+export class EventoTag extends recordOf(tagSchema) {
   static fromJson(json: unknown): EventoTag {
     return new EventoTag(readFields(tagSchema, json));
   }
@@ -237,7 +237,7 @@ const eventoObjectSchema = z.extend(eventoWrittenSchema, {
 });
 
 /** An event's keys read into its fields: the type is the tag of `codTipoEvento` and the object's name. */
-export const eventoSchema = z.pipe(
+const eventoSchema = z.pipe(
   eventoObjectSchema,
   z.transform(({ tipoevento, ...fields }) => ({
     ...fields,
@@ -246,12 +246,10 @@ export const eventoSchema = z.pipe(
   })),
 );
 
-export type EventoJson = z.input<typeof eventoSchema>;
-
 const writeEvento = writerOf(eventoWrittenSchema);
 
 /** An event of the user: what every feature screen is opened for. */
-export class Evento extends recordOf<typeof eventoSchema>() {
+export class Evento extends recordOf(eventoSchema) {
   /** The parsed `dataAproximada`, local time. */
   readonly date?: DateTime;
 
