@@ -74,9 +74,20 @@ export function listOf<T>(read: (json: unknown) => T) {
   );
 }
 
-/** A failed check of a value inside a reader: the whole read fails with it, like a mistyped key. */
-function refuse(ctx: z.core.ParsePayload, input: unknown, message: string): never {
-  ctx.issues.push({ code: 'custom', message, input });
+/** An optional list whose every element is read by `read` (a null element fails like any bad one). */
+export function arrayOf<T>(read: (json: unknown) => T) {
+  return z.pipe(
+    z.nullish(z.array(z.unknown())),
+    z.transform((items): T[] | undefined => (items ? items.map((item) => read(item)) : undefined)),
+  );
+}
+
+/**
+ * A failed check of a value inside a reader's transform: the whole read fails with it, like a
+ * mistyped key (`path` names the key when the transform reads a whole object).
+ */
+export function refuse(ctx: z.core.ParsePayload, input: unknown, message: string, path: PropertyKey[] = []): never {
+  ctx.issues.push({ code: 'custom', message, input, path });
   return z.NEVER as never;
 }
 
@@ -89,12 +100,6 @@ export function decimalOf(value: string): number | undefined {
   const n = Number.parseFloat(value);
   return Number.isFinite(n) ? n : undefined;
 }
-
-/** A required decimal text read as its (finite) number. */
-export const decimalText = z.pipe(
-  z.string(),
-  z.transform((value, ctx) => decimalOf(value) ?? refuse(ctx, value, `Not a decimal number: ${value}`)),
-);
 
 /** A required real number given as a number or as a decimal text; anything else fails the read. */
 export const realOrDecimalText = z.pipe(
@@ -122,6 +127,22 @@ export const dateText = optional(
     z.refine((value) => parseIsoDate(value) !== undefined, { error: (issue) => `Not a date: ${String(issue.input)}` }),
   ),
 );
+
+/**
+ * Reads the keys of `kept` and checks those of `dropped` with their readers (a mistyped one fails
+ * the read) without keeping them.
+ */
+export function dropping<S extends z.ZodMiniObject>(kept: S, dropped: z.ZodMiniObject) {
+  const keys = keysOf(kept);
+  return z.pipe(
+    z.extend(kept, dropped.shape) as unknown as z.ZodMiniType<Record<string, unknown>>,
+    z.transform((value) => {
+      const fields: Record<string, unknown> = {};
+      for (const key of keys) if (key in value) fields[key] = value[key];
+      return fields as z.output<S>;
+    }),
+  );
+}
 
 /** The keys of a table of readers, in its order. */
 export function keysOf<S extends z.ZodMiniObject>(schema: S): (keyof z.output<S> & string)[] {
