@@ -18,7 +18,7 @@ type Given<S extends z.ZodMiniType> = {
 };
 
 /** A record's fields: those its reader always gives are always there, the others may be absent. */
-export type RecordFields<S extends z.ZodMiniType> = Fields<S> & Given<S>;
+type RecordFields<S extends z.ZodMiniType> = Fields<S> & Given<S>;
 
 /** Absent and null give an absent field; any other value goes through `schema`. */
 export function optional<S extends z.ZodMiniType>(schema: S) {
@@ -50,11 +50,6 @@ export const bool = optional(z.boolean());
 
 /** An object that is present and not null, as a plain record for a nested reader. */
 export const jsonObject = z.record(z.string(), z.unknown());
-
-/** Absent and null JSON values give an absent field. */
-export function opt<T>(value: T | null | undefined): T | undefined {
-  return value ?? undefined;
-}
 
 /** An optional nested object read by its record's own reader. */
 export function nested<T>(read: (json: Record<string, unknown>) => T) {
@@ -121,13 +116,6 @@ export function parseIsoDate(value: string, { setZone = false } = {}): DateTime 
   return parsed.isValid ? parsed : undefined;
 }
 
-/** An optional date text, kept as sent, whose date must be readable (see `parseIsoDate`). */
-export const dateText = optional(
-  z.string().check(
-    z.refine((value) => parseIsoDate(value) !== undefined, { error: (issue) => `Not a date: ${String(issue.input)}` }),
-  ),
-);
-
 /**
  * Reads the keys of `kept` and checks those of `dropped` with their readers (a mistyped one fails
  * the read) without keeping them.
@@ -145,7 +133,7 @@ export function dropping<S extends z.ZodMiniObject>(kept: S, dropped: z.ZodMiniO
 }
 
 /** The keys of a table of readers, in its order. */
-export function keysOf<S extends z.ZodMiniObject>(schema: S): (keyof z.output<S> & string)[] {
+function keysOf<S extends z.ZodMiniObject>(schema: S): (keyof z.output<S> & string)[] {
   return Object.keys(schema.shape) as (keyof z.output<S> & string)[];
 }
 
