@@ -49,7 +49,7 @@ interface ThreadFile {
 let lastKey = 0;
 
 /** One entry of a comment thread: a written comment, or an attached file shown as one. */
-export class Comment extends recordOf<typeof commentSchema>() {
+export class Comment extends recordOf(commentSchema) {
   /** Row identity on screen only; never read from or written to JSON. */
   readonly key = `comment-${++lastKey}`;
   /** True only for entries made from an attachment. */
@@ -105,7 +105,7 @@ const attachmentSchema = z.extend(mFileSchema, {
 const writeAttachment = writerOf(attachmentSchema);
 
 /** A file attached to a task or a supplier entry: the keys of a stored file (`MFile`), its author and date. */
-export class Attachment extends recordOf<typeof attachmentSchema>() {
+export class Attachment extends recordOf(attachmentSchema) {
   static fromJson(json: unknown): Attachment {
     return new Attachment(readFields(attachmentSchema, json));
   }

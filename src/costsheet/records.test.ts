@@ -15,7 +15,7 @@ import {
   parseAmount,
   twoDecimals,
 } from './records';
-import { Supplier, SUPPLIER_FIELDS, SupplierCollection } from './supplierRecords';
+import { Supplier, SUPPLIER_FIELDS, SupplierCollection } from './supplier-records';
 
 const NBSP = '\u00A0';
 

@@ -5,7 +5,7 @@ import { CostsheetCollectionService } from './CostsheetCollectionService';
 import { CostsheetItemService } from './CostsheetItemService';
 import { CostsheetTagService } from './CostsheetTagService';
 import { CostsheetItem, CostsheetItemCollection, CostsheetTag } from './records';
-import { Supplier, SUPPLIER_FIELDS } from './supplierRecords';
+import { Supplier, SUPPLIER_FIELDS } from './supplier-records';
 import { SupplierService } from './SupplierService';
 
 // No stored token record: requests go out without credentials.

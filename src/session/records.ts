@@ -21,7 +21,7 @@ export const mFileSchema = z.object({
 const writeFile = writerOf(mFileSchema);
 
 /** A file stored on the service (pictures, attachments). `absPath` is where it is fetched from. */
-export class MFile extends recordOf<typeof mFileSchema>() {
+export class MFile extends recordOf(mFileSchema) {
   static fromJson(json: unknown): MFile {
     return new MFile(readFields(mFileSchema, json));
   }
@@ -51,7 +51,7 @@ const userSchema = z.extend(userTextSchema, {
 const writeUser = writerOf(userTextSchema);
 
 /** The signed-in user, read from data.user of the statement. */
-export class User extends recordOf<typeof userSchema>() {
+export class User extends recordOf(userSchema) {
   static fromJson(json: unknown): User {
     return new User(readFields(userSchema, json));
   }

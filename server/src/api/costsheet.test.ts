@@ -10,7 +10,7 @@ import {
   CostsheetTag,
   CostsheetTagCollection,
 } from '../../../src/costsheet/records';
-import { Supplier, SupplierCollection } from '../../../src/costsheet/supplierRecords';
+import { Supplier, SupplierCollection } from '../../../src/costsheet/supplier-records';
 import { type ApiHarness, json, startApi } from './test-support';
 
 let h: ApiHarness;
