@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 
-import { z } from '../session/json';
+import { ReadError } from '../session/json';
 import { categoryJson, entryJson, paymentJson, statsJson, supplierJson } from './__fixtures__/costsheet';
 import {
   Costsheet,
@@ -66,7 +66,7 @@ describe('read rules', () => {
     ['a cost sheet figure', () => CostsheetStats.fromJson({ ...statsJson, budget: huge })],
     ['a cost sheet count', () => CostsheetStats.fromJson({ ...statsJson, estimates_quantity: huge })],
   ])('%s that is not finite fails the read like any bad number', (_label, read) => {
-    expect(read).toThrow(z.core.$ZodError);
+    expect(read).toThrow(ReadError);
   });
 
   it('an amount beyond the double range is not an amount to send', () => {
@@ -325,7 +325,7 @@ describe('CostsheetPayment', () => {
   it.each([['2026-02-30'], ['2026-02-30 10:00:00'], ['2026-02-30T10:00']])(
     'fails the read of the impossible due date %p with the readers\' own error',
     (date) => {
-      expect(() => CostsheetPayment.fromJson({ ...paymentJson, date })).toThrow(z.core.$ZodError);
+      expect(() => CostsheetPayment.fromJson({ ...paymentJson, date })).toThrow(ReadError);
     },
   );
 

@@ -15,6 +15,7 @@ import {
   listOf,
   orElse,
   parseIsoDate,
+  ReadContext,
   readFields,
   real,
   recordOf,
@@ -46,7 +47,7 @@ export function twoDecimals(amount: number): string {
 }
 
 /** The amount of a decimal text read from `key`; a text that is not one fails the whole read. */
-function amountIn(ctx: z.core.ParsePayload, key: string, value: string): number {
+function amountIn(ctx: ReadContext, key: string, value: string): number {
   return decimalOf(value) ?? refuse(ctx, value, `Not a decimal amount: ${value}`, [key]);
 }
 

@@ -77,7 +77,7 @@ const SUPPLIER_DROPPED = [
 ] as const;
 
 /** A table of text readers for the keys of a list. */
-function textKeys<K extends string>(keys: readonly K[]): z.ZodMiniObject<Record<K, typeof text>> {
+function textKeys<K extends string>(keys: readonly K[]) {
   return z.object(Object.fromEntries(keys.map((key) => [key, text])) as Record<K, typeof text>);
 }
 

@@ -1,4 +1,4 @@
-import { z } from '../session/json';
+import { ReadError } from '../session/json';
 import { eventoJson } from './__fixtures__/evento';
 import {
   Evento,
@@ -163,7 +163,7 @@ describe('Evento dates', () => {
     'fails the read of the impossible date %p with the readers\' own error',
     (text) => {
       const read = () => Evento.fromJson(withKey('dataAproximada', text));
-      expect(read).toThrow(z.core.$ZodError);
+      expect(read).toThrow(ReadError);
       expect(read).toThrow(/dataAproximada|Not a date/);
     },
   );
@@ -180,7 +180,7 @@ describe('Evento numbers beyond the double range', () => {
     ['a count', withStats({ ...eventoJson.stats, payments: { qtt: huge } })],
     ['daysLeft', withKey('daysLeft', huge)],
   ])('fails the read on %s that is not finite', (_name, json) => {
-    expect(() => Evento.fromJson(json)).toThrow(z.core.$ZodError);
+    expect(() => Evento.fromJson(json)).toThrow(ReadError);
   });
 
   it('gives 0 for a count text beyond the double range', () => {

@@ -1,38 +1,89 @@
 // Building blocks of the records' JSON readers and writers. Each record declares its fields once,
 // as a table of readers (a zod object); its class takes its field types from that table and its
 // writer takes the key order from it. Absent and null read alike, as an absent field; a value of
-// another JSON type fails the read. zod/mini keeps its locale files out of the app; no React here.
+// another JSON type fails the read. No React here.
 import { DateTime } from 'luxon';
-import { z } from 'zod/mini';
+import type { output, ZodMiniObject, ZodMiniType } from 'zod/mini';
+import {
+  array,
+  boolean,
+  extend,
+  int as zodInt,
+  looseObject,
+  NEVER,
+  nullable,
+  nullish,
+  number,
+  object,
+  optional as zodOptional,
+  pipe,
+  record,
+  refine,
+  string,
+  transform,
+  union,
+  unknown,
+} from 'zod/mini';
+import { $ZodError, type ParsePayload } from 'zod/v4/core';
 
-export { z };
+/**
+ * The zod/mini readers the records use: zod/mini rather than zod (no default messages, no English
+ * locale loaded at start), each taken by name rather than through zod's namespace object, which
+ * holds every export of zod (its locale files among them) and so keeps all of it in a tree-shaken
+ * bundle.
+ */
+export const z = {
+  array,
+  boolean,
+  extend,
+  int: zodInt,
+  looseObject,
+  nullable,
+  nullish,
+  number,
+  object,
+  optional: zodOptional,
+  pipe,
+  record,
+  refine,
+  string,
+  transform,
+  union,
+  unknown,
+};
+
+/** The error of a failed read: a mistyped key, or a value that its reader refused. */
+export { $ZodError as ReadError };
+
+/** What a transform of a reader gets besides the value: where it reports a refused value. */
+export type ReadContext = ParsePayload;
 
 /** What a record's readers make of one JSON object: the record's fields, each optional. */
-export type Fields<S extends z.ZodMiniType> = Partial<z.output<S>>;
+export type Fields<S extends ZodMiniType> = Partial<output<S>>;
 
-type Read<S extends z.ZodMiniType> = z.output<S>;
+type Read<S extends ZodMiniType> = output<S>;
 
 /** The fields whose reader always gives a value (a required key, or one read with a fallback). */
-type Given<S extends z.ZodMiniType> = {
+type Given<S extends ZodMiniType> = {
   [K in keyof Read<S> as undefined extends Read<S>[K] ? never : K]: Read<S>[K];
 };
 
 /** A record's fields: those its reader always gives are always there, the others may be absent. */
-type RecordFields<S extends z.ZodMiniType> = Fields<S> & Given<S>;
+type RecordFields<S extends ZodMiniType> = Fields<S> & Given<S>;
 
 /** Absent and null give an absent field; any other value goes through `schema`. */
-export function optional<S extends z.ZodMiniType>(schema: S) {
+export function optional<S extends ZodMiniType>(schema: S) {
   return z.pipe(
     z.nullish(schema),
-    z.transform((value: z.output<S> | null | undefined): z.output<S> | undefined => value ?? undefined),
+    z.transform((value: output<S> | null | undefined): output<S> | undefined => value ?? undefined),
   );
 }
 
 /** Absent and null give `fallback`; any other value goes through `schema`. */
-export function orElse<S extends z.ZodMiniType>(schema: S, fallback: z.output<S>) {
+export function orElse<S extends ZodMiniType>(schema: S, fallback: output<S>) {
   return z.pipe(
     z.nullish(schema),
-    z.transform((value: z.output<S> | null | undefined): z.output<S> => value ?? fallback),
+    z.transform((value: output<S> | null | undefined): output<S> => value ?? fallback),
   );
 }
 
@@ -81,9 +132,9 @@ export function arrayOf<T>(read: (json: unknown) => T) {
  * A failed check of a value inside a reader's transform: the whole read fails with it, like a
  * mistyped key (`path` names the key when the transform reads a whole object).
  */
-export function refuse(ctx: z.core.ParsePayload, input: unknown, message: string, path: PropertyKey[] = []): never {
+export function refuse(ctx: ReadContext, input: unknown, message: string, path: PropertyKey[] = []): never {
   ctx.issues.push({ code: 'custom', message, input, path });
-  return z.NEVER as never;
+  return NEVER as never;
 }
 
 /** A decimal number as the service writes it in a text: 1500, 1500.00, -3.5, 2e3. */
@@ -120,33 +171,33 @@ export function parseIsoDate(value: string, { setZone = false } = {}): DateTime 
  * Reads the keys of `kept` and checks those of `dropped` with their readers (a mistyped one fails
  * the read) without keeping them.
  */
-export function dropping<S extends z.ZodMiniObject>(kept: S, dropped: z.ZodMiniObject) {
+export function dropping<S extends ZodMiniObject>(kept: S, dropped: ZodMiniObject) {
   const keys = keysOf(kept);
   return z.pipe(
-    z.extend(kept, dropped.shape) as unknown as z.ZodMiniType<Record<string, unknown>>,
+    z.extend(kept, dropped.shape) as unknown as ZodMiniType<Record<string, unknown>>,
     z.transform((value) => {
       const fields: Record<string, unknown> = {};
       for (const key of keys) if (key in value) fields[key] = value[key];
-      return fields as z.output<S>;
+      return fields as output<S>;
     }),
   );
 }
 
 /** The keys of a table of readers, in its order. */
-function keysOf<S extends z.ZodMiniObject>(schema: S): (keyof z.output<S> & string)[] {
-  return Object.keys(schema.shape) as (keyof z.output<S> & string)[];
+function keysOf<S extends ZodMiniObject>(schema: S): (keyof output<S> & string)[] {
+  return Object.keys(schema.shape) as (keyof output<S> & string)[];
 }
 
 /** One JSON key as a writer emits it: the field's value, or null when the field is absent. */
-type Written<S extends z.ZodMiniObject, K extends keyof z.output<S>> = {
-  [P in K]: Exclude<z.output<S>[P], undefined> | null;
+type Written<S extends ZodMiniObject, K extends keyof output<S>> = {
+  [P in K]: Exclude<output<S>[P], undefined> | null;
 };
 
 /**
  * The writer of a record's plain keys: the fields named by `keys` (by default every key of the
  * table, in its order) in that order, absent fields as null.
  */
-export function writerOf<S extends z.ZodMiniObject, K extends keyof z.output<S> & string = keyof z.output<S> & string>(
+export function writerOf<S extends ZodMiniObject, K extends keyof output<S> & string = keyof output<S> & string>(
   schema: S,
   keys: readonly K[] = keysOf(schema) as K[],
 ): (record: Fields<S>) => Written<S, K> {
@@ -168,15 +219,15 @@ export function writeList<T extends { toJson(): unknown }>(
  * Reads `json` with a record's table of readers. Every key of the table is in the result, absent
  * keys as undefined, so the record's own defaults never stand in for what the service left out.
  */
-export function readFields<S extends z.ZodMiniObject>(schema: S, json: unknown): z.output<S> {
+export function readFields<S extends ZodMiniObject>(schema: S, json: unknown): output<S> {
   const fields = schema.parse(json) as Record<string, unknown>;
   for (const key of Object.keys(schema.shape)) if (!(key in fields)) fields[key] = undefined;
-  return fields as z.output<S>;
+  return fields as output<S>;
 }
 
 /** A value that a reader had to check after its table (a date parsed once, in the record) is bad. */
-export function readFailure(key: string, input: unknown, message: string): z.core.$ZodError {
-  return new z.core.$ZodError([{ code: 'custom', message, path: [key], input }]);
+export function readFailure(key: string, input: unknown, message: string): $ZodError {
+  return new $ZodError([{ code: 'custom', message, path: [key], input }]);
 }
 
 /**
@@ -185,7 +236,7 @@ export function readFailure(key: string, input: unknown, message: string): z.cor
  * `defaults`: the values of a record made on the device, required for every field that the
  * reader always gives.
  */
-export function recordOf<S extends z.ZodMiniType>(
+export function recordOf<S extends ZodMiniType>(
   schema: S,
   ...[defaults]: keyof Given<S> extends never ? [defaults?: Fields<S>] : [defaults: Fields<S> & Given<S>]
 ): new (fields?: Fields<S>) => RecordFields<S> {

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 
 import { Comment } from '../comments/records';
-import { z } from '../session/json';
+import { ReadError } from '../session/json';
 import type { FilterableModel, SearchableModel } from '../ui/list';
 import { colors } from '../ui/theme';
 import { taskJson } from './__fixtures__/task';
@@ -81,7 +81,7 @@ describe('Task due dates', () => {
   it.each([['2025-02-30'], ['2025-02-30T10:00'], ['2025-02-30 10:00'], ['0999-13-01'], ['']])(
     'fails the read of the impossible due date %p with the readers\' own error',
     (dataTermino) => {
-      expect(() => Task.fromJson({ ...taskJson, dataTermino })).toThrow(z.core.$ZodError);
+      expect(() => Task.fromJson({ ...taskJson, dataTermino })).toThrow(ReadError);
     },
   );
 
