@@ -21,6 +21,7 @@ import {
   recordOf,
   refuse,
   text,
+  whole,
   writerOf,
   z,
 } from '../session/json';
@@ -437,7 +438,7 @@ const categoryKeysSchema = z.object({
 });
 
 const categorySchema = z.pipe(
-  categoryKeysSchema,
+  whole(categoryKeysSchema),
   z.transform((fields, ctx) => ({
     ...fields,
     /** `valor_estimado` parsed; 0 when absent. */

@@ -16,6 +16,7 @@ import {
   realOrDecimalText,
   recordOf,
   text,
+  whole,
   writerOf,
   z,
 } from '../session/json';
@@ -238,11 +239,11 @@ const eventoObjectSchema = z.extend(eventoWrittenSchema, {
 
 /** An event's keys read into its fields: the type is the tag of `codTipoEvento` and the object's name. */
 const eventoSchema = z.pipe(
-  eventoObjectSchema,
+  whole(eventoObjectSchema),
   z.transform(({ tipoevento, ...fields }) => ({
     ...fields,
     tipoevento:
-      typeof tipoevento === 'object' ? new EventoTag({ id: fields.codTipoEvento, name_ptbr: tipoevento.name_ptbr }) : undefined,
+      typeof tipoevento === 'object' ? new EventoTag({ id: fields.codTipoEvento, name_ptbr: tipoevento.name_ptbr ?? undefined }) : undefined,
   })),
 );
 

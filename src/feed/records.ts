@@ -34,9 +34,9 @@ export class FeedItem {
   static fromJson(json: unknown): FeedItem {
     const { message, actor_name, actor_picture } = feedItemSchema.parse(json);
     const item = new FeedItem();
-    item.message = message;
-    item.actorName = actor_name;
-    item.actorPicture = actor_picture;
+    item.message = message ?? undefined;
+    item.actorName = actor_name ?? undefined;
+    item.actorPicture = actor_picture ?? undefined;
     return item;
   }
 }
@@ -61,7 +61,7 @@ export class Feed {
     if (!data?.results) return undefined;
     const feed = new Feed();
     feed.results = data.results.map((entry) => (entry === null ? null : FeedItem.fromJson(entry)));
-    feed.total = data.total;
+    feed.total = data.total ?? undefined;
     return feed;
   }
 }

@@ -1,7 +1,7 @@
 // Guest list records: invitations with their guests, and invitation categories.
 // Plain value classes with a zod-checked reader and a writer in the service's key order.
 // No React here: the service's tests read these records under plain Node.
-import { int, orElse, readFields, recordOf, text, writeList, writerOf, z } from '../session/json';
+import { int, orElse, readFields, recordOf, text, whole, writeList, writerOf, z } from '../session/json';
 import { MStr } from '../ui/format/MStr';
 import type { MOption } from '../ui/select/MOption';
 
@@ -93,7 +93,7 @@ export class InvitationTag {
   ) {}
 
   static fromJson(json: unknown): InvitationTag {
-    const { id, nome } = tagSchema.parse(json);
+    const { id, nome } = readFields(tagSchema, json);
     return new InvitationTag(id, nome);
   }
 
@@ -171,7 +171,7 @@ const invitationKeysSchema = z.object({
  * category code the tag has no id, so a later save sends no category instead of a made-up one.
  */
 const invitationSchema = z.pipe(
-  invitationKeysSchema,
+  whole(invitationKeysSchema),
   z.transform(({ numeroConvidados, codClassificacaoConvidado: code, classificacao_nome, ...fields }) => ({
     ...fields,
     codClassificacaoConvidado:

@@ -58,10 +58,14 @@ export { $ZodError as ReadError };
 /** What a transform of a reader gets besides the value: where it reports a refused value. */
 export type ReadContext = ParsePayload;
 
-/** What a record's readers make of one JSON object: the record's fields, each optional. */
-export type Fields<S extends ZodMiniType> = Partial<output<S>>;
+/** A read object with null taken as absent: the service's null and a missing key read alike. */
+type Absent<O> = { [K in keyof O]: null extends O[K] ? Exclude<O[K], null> | undefined : O[K] };
 
-type Read<S extends ZodMiniType> = output<S>;
+/** What a record's readers make of one JSON object, every key there (absent ones as undefined). */
+type Read<S extends ZodMiniType> = Absent<output<S>>;
+
+/** The fields of a record read by `S`, each optional: what its constructor takes. */
+export type Fields<S extends ZodMiniType> = Partial<Read<S>>;
 
 /** The fields whose reader always gives a value (a required key, or one read with a fallback). */
 type Given<S extends ZodMiniType> = {
@@ -87,17 +91,20 @@ export function orElse<S extends ZodMiniType>(schema: S, fallback: output<S>) {
   );
 }
 
+// The plain keys read null as they read it; the record's reader (`readFields`, `whole`) takes
+// null as absent for all of its keys at once, which costs far less than a transform per key.
+
 /** An optional text key. */
-export const text = optional(z.string());
+export const text = z.nullish(z.string());
 
 /** An optional whole number (a safe integer). */
-export const int = optional(z.int());
+export const int = z.nullish(z.int());
 
 /** An optional real number; JSON numbers beyond the double range (1e400) are not finite and fail. */
-export const real = optional(z.number());
+export const real = z.nullish(z.number());
 
 /** An optional boolean. */
-export const bool = optional(z.boolean());
+export const bool = z.nullish(z.boolean());
 
 /** An object that is present and not null, as a plain record for a nested reader. */
 export const jsonObject = z.record(z.string(), z.unknown());
@@ -177,8 +184,8 @@ export function dropping<S extends ZodMiniObject>(kept: S, dropped: ZodMiniObjec
     z.extend(kept, dropped.shape) as unknown as ZodMiniType<Record<string, unknown>>,
     z.transform((value) => {
       const fields: Record<string, unknown> = {};
-      for (const key of keys) if (key in value) fields[key] = value[key];
-      return fields as output<S>;
+      for (const key of keys) fields[key] = value[key] ?? undefined;
+      return fields as Read<S>;
     }),
   );
 }
@@ -189,8 +196,8 @@ function keysOf<S extends ZodMiniObject>(schema: S): (keyof output<S> & string)[
 }
 
 /** One JSON key as a writer emits it: the field's value, or null when the field is absent. */
-type Written<S extends ZodMiniObject, K extends keyof output<S>> = {
-  [P in K]: Exclude<output<S>[P], undefined> | null;
+type Written<S extends ZodMiniObject, K extends keyof Read<S>> = {
+  [P in K]-?: Exclude<Read<S>[P], undefined> | null;
 };
 
 /**
@@ -215,14 +222,28 @@ export function writeList<T extends { toJson(): unknown }>(
   return items ? items.map((item) => item?.toJson() ?? null) : null;
 }
 
+/** Every key of `keys` in `fields`, null and missing ones as undefined. */
+function absentForNull(fields: Record<string, unknown>, keys: readonly string[]): Record<string, unknown> {
+  for (const key of keys) if (fields[key] === null || !(key in fields)) fields[key] = undefined;
+  return fields;
+}
+
 /**
- * Reads `json` with a record's table of readers. Every key of the table is in the result, absent
- * keys as undefined, so the record's own defaults never stand in for what the service left out.
+ * Reads `json` with a record's table of readers. Every key of the table is in the result, null
+ * and absent ones as undefined, so the record's own defaults never stand in for what the service
+ * left out.
  */
-export function readFields<S extends ZodMiniObject>(schema: S, json: unknown): output<S> {
-  const fields = schema.parse(json) as Record<string, unknown>;
-  for (const key of Object.keys(schema.shape)) if (!(key in fields)) fields[key] = undefined;
-  return fields as output<S>;
+export function readFields<S extends ZodMiniObject>(schema: S, json: unknown): Read<S> {
+  return absentForNull(schema.parse(json) as Record<string, unknown>, Object.keys(schema.shape)) as Read<S>;
+}
+
+/** `readFields` as a reader, for a record whose reader goes on from the fields (a pipe). */
+export function whole<S extends ZodMiniObject>(schema: S) {
+  const keys = Object.keys(schema.shape);
+  return z.pipe(
+    schema,
+    z.transform((fields) => absentForNull(fields as Record<string, unknown>, keys) as Read<S>),
+  );
 }
 
 /** A value that a reader had to check after its table (a date parsed once, in the record) is bad. */

@@ -103,7 +103,7 @@ export class AuthInfo {
 
   /** Reads a stored record or a token endpoint answer; a missing expiry means now + 240 s. */
   static fromJson(json: unknown, now: DateTime = DateTime.local()): AuthInfo {
-    const j = authInfoSchema.parse(json);
+    const j = readFields(authInfoSchema, json);
     let expiry = now.plus({ seconds: DEFAULT_EXPIRY_SECONDS });
     if (j.expire_at !== undefined) {
       const parsed = parseIsoDate(j.expire_at);
