@@ -3,91 +3,47 @@
 // writer takes the key order from it. Absent and null read alike, as an absent field; a value of
 // another JSON type fails the read. No React here.
 import { DateTime } from 'luxon';
-import type { output, ZodMiniObject, ZodMiniType } from 'zod/mini';
-import {
-  array,
-  boolean,
-  extend,
-  int as zodInt,
-  looseObject,
-  NEVER,
-  nullable,
-  nullish,
-  number,
-  object,
-  optional as zodOptional,
-  pipe,
-  record,
-  refine,
-  string,
-  transform,
-  union,
-  unknown,
-} from 'zod/mini';
-import { $ZodError, type ParsePayload } from 'zod/v4/core';
+import { z } from 'zod/mini';
 
-/**
- * The zod/mini readers the records use: zod/mini rather than zod (no default messages, no English
- * locale loaded at start), each taken by name rather than through zod's namespace object, which
- * holds every export of zod (its locale files among them) and so keeps all of it in a tree-shaken
- * bundle.
- */
-export const z = {
-  array,
-  boolean,
-  extend,
-  int: zodInt,
-  looseObject,
-  nullable,
-  nullish,
-  number,
-  object,
-  optional: zodOptional,
-  pipe,
-  record,
-  refine,
-  string,
-  transform,
-  union,
-  unknown,
-};
+// zod/mini rather than zod: no default messages and no English locale loaded at start.
+export { z };
 
 /** The error of a failed read: a mistyped key, or a value that its reader refused. */
-export { $ZodError as ReadError };
+export const ReadError = z.core.$ZodError;
 
 /** What a transform of a reader gets besides the value: where it reports a refused value. */
-export type ReadContext = ParsePayload;
+export type ReadContext = z.core.ParsePayload;
 
 /** A read object with null taken as absent: the service's null and a missing key read alike. */
 type Absent<O> = { [K in keyof O]: null extends O[K] ? Exclude<O[K], null> | undefined : O[K] };
 
 /** What a record's readers make of one JSON object, every key there (absent ones as undefined). */
-type Read<S extends ZodMiniType> = Absent<output<S>>;
+type Read<S extends z.ZodMiniType> = Absent<z.output<S>>;
 
 /** The fields of a record read by `S`, each optional: what its constructor takes. */
-export type Fields<S extends ZodMiniType> = Partial<Read<S>>;
+export type Fields<S extends z.ZodMiniType> = Partial<Read<S>>;
 
 /** The fields whose reader always gives a value (a required key, or one read with a fallback). */
-type Given<S extends ZodMiniType> = {
+type Given<S extends z.ZodMiniType> = {
   [K in keyof Read<S> as undefined extends Read<S>[K] ? never : K]: Read<S>[K];
 };
 
 /** A record's fields: those its reader always gives are always there, the others may be absent. */
-type RecordFields<S extends ZodMiniType> = Fields<S> & Given<S>;
+type RecordFields<S extends z.ZodMiniType> = Fields<S> & Given<S>;
 
 /** Absent and null give an absent field; any other value goes through `schema`. */
-export function optional<S extends ZodMiniType>(schema: S) {
+export function optional<S extends z.ZodMiniType>(schema: S) {
   return z.pipe(
     z.nullish(schema),
-    z.transform((value: output<S> | null | undefined): output<S> | undefined => value ?? undefined),
+    z.transform((value: z.output<S> | null | undefined): z.output<S> | undefined => value ?? undefined),
   );
 }
 
 /** Absent and null give `fallback`; any other value goes through `schema`. */
-export function orElse<S extends ZodMiniType>(schema: S, fallback: output<S>) {
+export function orElse<S extends z.ZodMiniType>(schema: S, fallback: z.output<S>) {
   return z.pipe(
     z.nullish(schema),
-    z.transform((value: output<S> | null | undefined): output<S> => value ?? fallback),
+    z.transform((value: z.output<S> | null | undefined): z.output<S> => value ?? fallback),
   );
 }
 
@@ -141,7 +97,7 @@ export function arrayOf<T>(read: (json: unknown) => T) {
  */
 export function refuse(ctx: ReadContext, input: unknown, message: string, path: PropertyKey[] = []): never {
   ctx.issues.push({ code: 'custom', message, input, path });
-  return NEVER as never;
+  return z.NEVER as never;
 }
 
 /** A decimal number as the service writes it in a text: 1500, 1500.00, -3.5, 2e3. */
@@ -178,10 +134,10 @@ export function parseIsoDate(value: string, { setZone = false } = {}): DateTime 
  * Reads the keys of `kept` and checks those of `dropped` with their readers (a mistyped one fails
  * the read) without keeping them.
  */
-export function dropping<S extends ZodMiniObject>(kept: S, dropped: ZodMiniObject) {
+export function dropping<S extends z.ZodMiniObject>(kept: S, dropped: z.ZodMiniObject) {
   const keys = keysOf(kept);
   return z.pipe(
-    z.extend(kept, dropped.shape) as unknown as ZodMiniType<Record<string, unknown>>,
+    z.extend(kept, dropped.shape) as unknown as z.ZodMiniType<Record<string, unknown>>,
     z.transform((value) => {
       const fields: Record<string, unknown> = {};
       for (const key of keys) fields[key] = value[key] ?? undefined;
@@ -191,12 +147,12 @@ export function dropping<S extends ZodMiniObject>(kept: S, dropped: ZodMiniObjec
 }
 
 /** The keys of a table of readers, in its order. */
-function keysOf<S extends ZodMiniObject>(schema: S): (keyof output<S> & string)[] {
-  return Object.keys(schema.shape) as (keyof output<S> & string)[];
+function keysOf<S extends z.ZodMiniObject>(schema: S): (keyof z.output<S> & string)[] {
+  return Object.keys(schema.shape) as (keyof z.output<S> & string)[];
 }
 
 /** One JSON key as a writer emits it: the field's value, or null when the field is absent. */
-type Written<S extends ZodMiniObject, K extends keyof Read<S>> = {
+type Written<S extends z.ZodMiniObject, K extends keyof Read<S>> = {
   [P in K]-?: Exclude<Read<S>[P], undefined> | null;
 };
 
@@ -204,7 +160,7 @@ type Written<S extends ZodMiniObject, K extends keyof Read<S>> = {
  * The writer of a record's plain keys: the fields named by `keys` (by default every key of the
  * table, in its order) in that order, absent fields as null.
  */
-export function writerOf<S extends ZodMiniObject, K extends keyof output<S> & string = keyof output<S> & string>(
+export function writerOf<S extends z.ZodMiniObject, K extends keyof z.output<S> & string = keyof z.output<S> & string>(
   schema: S,
   keys: readonly K[] = keysOf(schema) as K[],
 ): (record: Fields<S>) => Written<S, K> {
@@ -233,12 +189,12 @@ function absentForNull(fields: Record<string, unknown>, keys: readonly string[])
  * and absent ones as undefined, so the record's own defaults never stand in for what the service
  * left out.
  */
-export function readFields<S extends ZodMiniObject>(schema: S, json: unknown): Read<S> {
+export function readFields<S extends z.ZodMiniObject>(schema: S, json: unknown): Read<S> {
   return absentForNull(schema.parse(json) as Record<string, unknown>, Object.keys(schema.shape)) as Read<S>;
 }
 
 /** `readFields` as a reader, for a record whose reader goes on from the fields (a pipe). */
-export function whole<S extends ZodMiniObject>(schema: S) {
+export function whole<S extends z.ZodMiniObject>(schema: S) {
   const keys = Object.keys(schema.shape);
   return z.pipe(
     schema,
@@ -247,8 +203,8 @@ export function whole<S extends ZodMiniObject>(schema: S) {
 }
 
 /** A value that a reader had to check after its table (a date parsed once, in the record) is bad. */
-export function readFailure(key: string, input: unknown, message: string): $ZodError {
-  return new $ZodError([{ code: 'custom', message, path: [key], input }]);
+export function readFailure(key: string, input: unknown, message: string): z.core.$ZodError {
+  return new z.core.$ZodError([{ code: 'custom', message, path: [key], input }]);
 }
 
 /**
@@ -257,7 +213,7 @@ export function readFailure(key: string, input: unknown, message: string): $ZodE
  * `defaults`: the values of a record made on the device, required for every field that the
  * reader always gives.
  */
-export function recordOf<S extends ZodMiniType>(
+export function recordOf<S extends z.ZodMiniType>(
   schema: S,
   ...[defaults]: keyof Given<S> extends never ? [defaults?: Fields<S>] : [defaults: Fields<S> & Given<S>]
 ): new (fields?: Fields<S>) => RecordFields<S> {
