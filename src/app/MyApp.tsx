@@ -47,7 +47,7 @@ export function MyApp() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <SessionProvider userRepository={root.userRepository} pkceBloc={root.pkce}>
-          {/* Screens wait for the font; the toast host is there from the first render, so a toast
+          {/* Screens wait for the font on iOS/Android (the browser's page swaps it in); the toast host is there from the first render, so a toast
               raised by the first user fetch (access denied) is never lost. */}
           {fontsReady ? (
             <NavigationContainer ref={navigatorKey} theme={mTheme().navigation} documentTitle={{ formatter: () => 'Velquin Planner' }}>
