@@ -9,13 +9,13 @@
 // another build inlined other values into.
 //
 //   node scripts/web-export.mjs [dir]    export now (into dist/ or dir)
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { withFontHead, writeWebFonts } from './web-fonts.mjs';
+import { withFontHead } from './web-fonts.mjs';
 
 const require = createRequire(import.meta.url);
 const { buildSettings, buildSettingsKey } = require('./build-settings-key.cjs');
@@ -97,7 +97,11 @@ export async function exportWeb({ root = ROOT, outDir = path.join(root, 'dist'),
     child.on('close', (code, signal) => (code === 0 ? resolve() : reject(new Error(`expo export failed (exit ${code ?? signal})`))));
   });
   const index = path.join(outDir, 'index.html');
-  const { head } = await writeWebFonts(outDir);
+  const { head } = await new Promise((resolve, reject) => {
+    execFile(process.execPath, [path.join(ROOT, 'scripts', 'web-fonts.mjs'), '--write', outDir], { cwd: root }, (error, stdout) =>
+      error ? reject(new Error(`web fonts: ${error.message}`)) : resolve(JSON.parse(stdout)),
+    );
+  });
   fs.writeFileSync(index, withFontHead(fs.readFileSync(index, 'utf8'), head));
   const settings = buildSettings(fullEnv);
   fs.writeFileSync(path.join(outDir, STAMP), `${JSON.stringify({ key: buildSettingsKey(fullEnv), names: Object.keys(settings) }, null, 2)}\n`);

@@ -6,7 +6,10 @@
 // bundle and the app never waits for them: text draws in the fallback face and swaps to Montserrat
 // when it arrives; icons stay blank for that moment instead of showing the wrong glyph.
 //
-//   node scripts/web-fonts.mjs    compares the icon font with the same icons as inline SVG paths
+//   node scripts/web-fonts.mjs                compares the icon font with the same icons as SVG paths
+//   node scripts/web-fonts.mjs --write <dir>  writes the fonts into an export, prints {head, files}
+// (web-export.mjs runs the second form in a child: the app's TypeScript modules are read through
+// tsx, which must not meet another TypeScript loader, e.g. Playwright's, in the same process)
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -102,5 +105,7 @@ async function compareIconForms() {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  console.log(JSON.stringify(await compareIconForms(), null, 2));
+  const write = process.argv.indexOf('--write');
+  if (write > 0) console.log(JSON.stringify(await writeWebFonts(path.resolve(process.argv[write + 1]))));
+  else console.log(JSON.stringify(await compareIconForms(), null, 2));
 }
