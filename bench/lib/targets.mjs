@@ -1,12 +1,13 @@
 // The three builds a bench run compares, made in the same run:
 //   after     this tree, exported the way `npm start` exports it (scripts/web-export.mjs)
 //   before    the app at BENCH_BEFORE (default f9bd074, the commit before the start-up work),
-//             unpacked with `git archive` and exported the way that tree exports (plain expo export)
+//             unpacked with `git archive` and exported the way that tree exports (plain expo export),
+//             with a transform cache of its own keyed by the build settings
 //   baseline  the blank Expo web app of the same SDK (bench/baseline/app)
 // The two app builds are served by their own tree's local service; the blank app by a plain file
 // server. Every export keeps its source maps (for the per-package split) and lives in bench/.work.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -67,21 +68,28 @@ function unpackBefore(target) {
   execFileSync('tar', ['-xf', archive, '-C', target.tree]);
   rmSync(archive, { force: true });
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(target.tree, 'node_modules'), 'dir');
-  if (!existsSync(path.join(target.tree, 'metro.config.js'))) {
-    writeFileSync(
-      path.join(target.tree, 'metro.config.js'),
-      [
-        "const path = require('node:path');",
-        "const { getDefaultConfig } = require('expo/metro-config');",
-        `const modules = ${JSON.stringify(path.join(ROOT, 'node_modules'))};`,
-        'const config = getDefaultConfig(__dirname);',
-        'config.watchFolders = [modules];',
-        'config.resolver.nodeModulesPaths = [modules];',
-        'module.exports = config;',
-        '',
-      ].join('\n'),
-    );
-  }
+  // The commit's own Metro config (if any) runs inside ours, which adds the package link and a
+  // transform cache of its own, keyed by the build settings (the commit may not key it itself).
+  const own = path.join(target.tree, 'metro.config.js');
+  const inner = path.join(target.tree, 'metro.config.commit.js');
+  const hasOwn = existsSync(own);
+  if (hasOwn) renameSync(own, inner);
+  writeFileSync(
+    own,
+    [
+      "const path = require('node:path');",
+      `const { buildSettingsKey } = require(${JSON.stringify(path.join(ROOT, 'scripts', 'build-settings-key.cjs'))});`,
+      `const modules = ${JSON.stringify(path.join(ROOT, 'node_modules'))};`,
+      hasOwn ? "const config = require('./metro.config.commit.js');" : "const config = require('expo/metro-config').getDefaultConfig(__dirname);",
+      'config.watchFolders = [...(config.watchFolders ?? []), modules];',
+      'config.resolver.nodeModulesPaths = [...(config.resolver.nodeModulesPaths ?? []), modules];',
+      'const Store = config.cacheStores[0].constructor;',
+      `config.cacheStores = [new Store({ root: ${JSON.stringify(path.join(WORK, 'before-metro-cache'))} })];`,
+      "config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${buildSettingsKey(process.env)}`;",
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
 }
 
 /** Starts `tree`'s local service on `seed`, serving `dist`; resolves with its origin. */
