@@ -4,7 +4,7 @@ import type { AxiosAdapter } from 'axios';
 import { createElement, type ReactNode } from 'react';
 
 import { createQueryClient } from '../session/queryClient';
-import { SingletonHttpClient } from '../session/SingletonHttpClient';
+import { httpClient } from '../session/SingletonHttpClient';
 import { useFeed } from './useFeed';
 
 // No stored token record: requests go out without credentials.
@@ -36,7 +36,7 @@ const page = (from: number, n: number, total: number) => ({
 
 beforeEach(() => {
   requested.length = 0;
-  SingletonHttpClient().client.defaults.adapter = adapter;
+  httpClient.client.defaults.adapter = adapter;
 });
 
 /** The feed under the app's query client (its own `gcTime` 0 drops the pages on unmount). */

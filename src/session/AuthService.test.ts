@@ -4,7 +4,7 @@ import { fakeAdapter, header } from './__fixtures__/http';
 import { secrets } from './__fixtures__/secureStoreMock';
 import { AuthService } from './AuthService';
 import { settings } from './settings';
-import { resetHttpClientForTests } from './SingletonHttpClient';
+import { httpClient } from './SingletonHttpClient';
 
 jest.mock('../platform/secure-store', () => require('./__fixtures__/secureStoreMock'));
 jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
@@ -16,7 +16,7 @@ const realCreate = axios.create.bind(axios);
 beforeEach(() => {
   seen = [];
   secrets.clear();
-  resetHttpClientForTests();
+  httpClient.reset();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.spyOn(axios, 'create').mockImplementation((config?: CreateAxiosDefaults) => {
     const client = realCreate(config);

@@ -3,7 +3,7 @@ import { DateTime } from 'luxon';
 import { ToastManager } from '../platform/toast';
 import { fakeAdapter, type Handler, header } from './__fixtures__/http';
 import { secrets } from './__fixtures__/secureStoreMock';
-import { ACCESS_DENIED_TOAST, resetHttpClientForTests, setSessionHooks, SingletonHttpClient } from './SingletonHttpClient';
+import { ACCESS_DENIED_TOAST, httpClient } from './SingletonHttpClient';
 
 jest.mock('../platform/secure-store', () => require('./__fixtures__/secureStoreMock'));
 jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
@@ -22,7 +22,7 @@ const refreshToken = jest.fn<Promise<unknown>, [string | undefined]>();
 const logout = jest.fn<Promise<void>, []>();
 
 function client(handler: Handler) {
-  const http = SingletonHttpClient().client;
+  const http = httpClient.client;
   http.defaults.adapter = fakeAdapter(handler);
   return http;
 }
@@ -36,11 +36,11 @@ function acceptsOnly(token: string): Handler {
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   secrets.clear();
-  resetHttpClientForTests();
+  httpClient.reset();
   refreshToken.mockReset();
   logout.mockReset().mockResolvedValue(undefined);
   jest.mocked(ToastManager.showToast).mockReset();
-  setSessionHooks({ refreshToken, logout });
+  httpClient.setSessionHooks({ refreshToken, logout });
 });
 
 afterEach(() => {

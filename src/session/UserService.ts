@@ -2,7 +2,7 @@ import axios from 'axios';
 
 import { DataService } from './DataService';
 import { FailureMessage, FetchUserException, NoNetworkException, ServiceException, UnauthorizedException } from './errors';
-import { PermissionsManager } from './PermissionsManager';
+import { permissionsManager } from './PermissionsManager';
 import { User } from './records';
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -45,7 +45,7 @@ export class UserService extends DataService {
       if (permissions !== undefined && !isObject(permissions)) {
         throw new ServiceException(FailureMessage.fetchUser);
       }
-      await PermissionsManager.pushUserPermissions(Object.keys(permissions ?? {}));
+      await permissionsManager.pushUserPermissions(Object.keys(permissions ?? {}));
       return User.fromJson(user);
     } catch (error) {
       throw translateUserFetchFailure(error);

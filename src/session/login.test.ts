@@ -6,7 +6,7 @@ import { secrets } from './__fixtures__/secureStoreMock';
 import { generateText, getAuthorizeLink, receiveLogin, SPLASH_PHRASES } from './login';
 import { PkceBloc } from './PkceBloc';
 import { settings } from './settings';
-import { resetHttpClientForTests } from './SingletonHttpClient';
+import { httpClient } from './SingletonHttpClient';
 import type { UserRepository } from './UserRepository';
 
 jest.mock('../platform/secure-store', () => require('./__fixtures__/secureStoreMock'));
@@ -38,7 +38,7 @@ function fakeRepository() {
 beforeEach(() => {
   sent = [];
   secrets.clear();
-  resetHttpClientForTests();
+  httpClient.reset();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.spyOn(axios, 'create').mockImplementation((config?: CreateAxiosDefaults) => {
     const client = realCreate(config);
