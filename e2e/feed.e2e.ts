@@ -36,7 +36,7 @@ test('the bell opens "Últimas Atividades" and "Carregar mais..." pages until th
   await expect(rows).toHaveCount(data.total);
 
   const asked = (await service.requests('/app/feed')).map((r) => r.url.replace(/^.*\/app/, ''));
-  const pages = Array.from({ length: nextPage - 2 }, (_v, i) => `/feed?page=${i + 2}`);
+  const pages = [...Array(nextPage - 2).keys()].map((i) => `/feed?page=${i + 2}`);
   expect(asked).toEqual(['/feed', ...pages]);
 
   // Closing the feed returns to the same tab.

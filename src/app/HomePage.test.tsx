@@ -69,7 +69,7 @@ describe('HomePage', () => {
   it.each([
     ['empty', new EventoCollection([])],
     ['absent', new EventoCollection(undefined)],
-  ])('an %s list shows the no-event screen, whose "Sair" logs out', async (_name, collection) => {
+  ])('an %s list shows the no-event screen, whose "Sair" logs out', async (caseName, collection) => {
     mockFetchList.mockResolvedValue(collection);
     const logout = jest.spyOn(userRepository, 'logout').mockResolvedValue(undefined);
     renderWithProviders(<HomePage />);

@@ -62,7 +62,7 @@ describe('EventoService', () => {
     ['fetchItem', () => new EventoService().fetchItem({ eid: 'ev-1' }), 'Failed to fetch.'],
     ['postItem', () => new EventoService().postItem({ eid: 'ev-1', item: new Evento() }), 'Failed to post'],
     ['EventoTagService.fetchList', () => new EventoTagService().fetchList(), 'Failed to fetch.'],
-  ])('%s fails with its message when the envelope status is not 200', async (_name, run, message) => {
+  ])('%s fails with its message when the envelope status is not 200', async (caseName, run, message) => {
     answer(200, { status: 500, data: [], obj: {} });
     await expect(run()).rejects.toThrow(message);
   });

@@ -64,7 +64,7 @@ describe('UserService.fetchItem', () => {
     ['a user key of the wrong type', { status: 200, data: { status: 200, data: { user: { ...user, oa2_email: 5 } } } }, FetchUserException],
     ['HTTP 401 (renewal impossible)', { status: 401, data: {} }, UnauthorizedException],
     ['HTTP 500', { status: 500, data: {} }, FetchUserException],
-  ])('%s → %p', async (_name, answer, type) => {
+  ])('%s → %p', async (caseName, answer, type) => {
     serve(() => answer);
     const failure = await new UserService().fetchItem().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(type);
@@ -87,7 +87,7 @@ describe('translateUserFetchFailure', () => {
     ['an OS connect time-out', networkError(config, 'ETIMEDOUT'), NoNetworkException],
     ['a cancellation', new AxiosError('canceled', AxiosError.ERR_CANCELED, config), FetchUserException],
     ['an abort / receive time-out', new AxiosError('timeout', 'ECONNABORTED', config), FetchUserException],
-  ])('%s', (_name, error, type) => {
+  ])('%s', (caseName, error, type) => {
     expect(translateUserFetchFailure(error)).toBeInstanceOf(type);
   });
 });
