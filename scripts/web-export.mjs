@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
-const INPUTS = ['src', 'assets', 'app.config.ts', 'build-settings.json', 'index.ts', 'package.json'];
+const INPUTS = ['src', 'assets', 'app.config.ts', 'build-settings.json', 'index.ts', 'metro.config.js', 'package.json'];
 // Tests and fixtures are not part of the bundle.
 const IGNORED = /(\.test\.[jt]sx?$|__fixtures__|__tests__|__mocks__)/;
 
