@@ -20,6 +20,7 @@ import { connectSession, userRepository } from '../session/UserRepository';
 import { MDialogHost } from '../ui/dialog';
 import { boldFontFamily, fontFamily } from '../ui/theme';
 import { linking } from './linking';
+import { RenderFaultHook, TEST_HOOKS_ENABLED } from './RenderFaultHook';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { SCREENS } from './screens';
 import { mTheme } from './theme';
@@ -70,20 +71,23 @@ export function MyApp() {
                 raised by the first user fetch (access denied) is never lost. */}
             {fontsReady ? (
               <RootErrorBoundary onRetry={restart}>
-                <NavigationContainer
-                  ref={navigatorKey}
-                  onReady={handleReady}
-                  onStateChange={handleStateChange}
-                  linking={Platform.OS === 'web' ? linking : undefined}
-                  theme={mTheme.navigation}
-                  documentTitle={{ formatter: () => 'Velquin Planner' }}
-                >
-                  <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-                    {ROUTES.map((name) => (
-                      <Stack.Screen key={name} name={name} component={SCREENS[name] as ComponentType<object>} />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
+                <>
+                  <NavigationContainer
+                    ref={navigatorKey}
+                    onReady={handleReady}
+                    onStateChange={handleStateChange}
+                    linking={Platform.OS === 'web' ? linking : undefined}
+                    theme={mTheme.navigation}
+                    documentTitle={{ formatter: () => 'Velquin Planner' }}
+                  >
+                    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+                      {ROUTES.map((name) => (
+                        <Stack.Screen key={name} name={name} component={SCREENS[name] as ComponentType<object>} />
+                      ))}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                  {TEST_HOOKS_ENABLED ? <RenderFaultHook /> : null}
+                </>
               </RootErrorBoundary>
             ) : null}
             <MDialogHost />
