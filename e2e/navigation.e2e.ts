@@ -152,5 +152,6 @@ test('with the service stopped the dashboard shows the toast, its bar and "Tenta
   await service.clearRequests();
   await dashboard.getByTestId('retry-button').click();
   await expect(dashboard.getByTestId('profile-title')).toHaveText(first.nome);
-  expect(await paths(service, '/app/events')).toEqual([`/events/${first.id}`]);
+  await expect(dashboard.getByTestId('retry-button')).toHaveCount(0);
+  await expect.poll(() => paths(service, '/app/events')).toEqual([`/events/${first.id}`]);
 });

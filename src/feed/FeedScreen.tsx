@@ -34,9 +34,9 @@ export function feedErrorText(error: unknown): string {
 }
 
 /** A failed page: what went wrong and a button that asks for that page again. */
-function FeedFailure({ error, onRetry, testID }: { error: unknown; onRetry: () => void; testID: string }) {
+function FeedFailure({ error, onRetry, testID, whole }: { error: unknown; onRetry: () => void; testID: string; whole?: boolean }) {
   return (
-    <View testID={testID} style={styles.failure}>
+    <View testID={testID} style={whole ? styles.wholeFailure : styles.failure}>
       <Text testID="feed-error" style={styles.error}>
         {feedErrorText(error)}
       </Text>
@@ -51,7 +51,7 @@ export function FeedView({ load, loading, loadMore, retry }: FeedState) {
   const { bottom } = useSafeAreaInsets();
   let body = <MListLoading />;
   if (load.kind === 'failed') {
-    body = <FeedFailure testID="feed-failed" error={load.error} onRetry={retry} />;
+    body = <FeedFailure testID="feed-failed" error={load.error} onRetry={retry} whole />;
   } else if (load.kind === 'data') {
     body = (
       <>
@@ -84,6 +84,7 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 32 },
   emptySlot: { height: 56 },
   failure: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, backgroundColor: colors.paleBlue },
+  wholeFailure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: colors.slate, textAlign: 'center', marginBottom: 8 },
   retry: { minWidth: 220 },
 });
