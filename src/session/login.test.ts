@@ -40,6 +40,8 @@ beforeEach(() => {
   secrets.clear();
   httpClient.reset();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // The user fetch goes through the app's client; the code exchange makes a client of its own.
+  httpClient.client.defaults.adapter = fakeAdapter(route);
   jest.spyOn(axios, 'create').mockImplementation((config?: CreateAxiosDefaults) => {
     const client = realCreate(config);
     client.defaults.adapter = fakeAdapter(route);
