@@ -80,7 +80,7 @@ function debugLog(error: AxiosError): void {
  * The app's one HTTP client (`httpClient` below): an axios instance with the two hooks. The
  * session hooks are given at start-up (`setSessionHooks`).
  */
-export class SingletonHttpClient {
+export class HttpClient {
   readonly client: AxiosInstance = axios.create({ timeout: 0, maxRedirects: 5 });
   private hooks: SessionHooks | undefined;
   /** The renewal that is running, settling with the new access token (or null when it failed). */
@@ -199,5 +199,10 @@ export class SingletonHttpClient {
   }
 }
 
-/** The app's HTTP client. */
-export const httpClient = new SingletonHttpClient();
+/** The app's HTTP client, made with this module; its hooks are installed once, there. */
+export const httpClient = new HttpClient();
+
+/** The process-wide client (the same `httpClient`); for code written against the accessor. */
+export function SingletonHttpClient(): HttpClient {
+  return httpClient;
+}
