@@ -20,7 +20,6 @@ import { connectSession, userRepository } from '../session/UserRepository';
 import { MDialogHost } from '../ui/dialog';
 import { boldFontFamily, fontFamily } from '../ui/theme';
 import { linking } from './linking';
-import { RenderFaultHook, TEST_HOOKS_ENABLED } from './RenderFaultHook';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { SCREENS } from './screens';
 import { mTheme } from './theme';
@@ -29,6 +28,16 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const ROUTES = Object.keys(SCREENS) as RouteName[];
 const { navigatorKey, handleReady, handleStateChange } = navigationService;
+
+/**
+ * The render-fault hook of ./RenderFaultHook, only in a build made with EXPO_PUBLIC_TEST_HOOKS=1:
+ * the setting is inlined at build time, so other builds drop the branch and the module with it.
+ */
+const TestHooks: ComponentType | null =
+  process.env.EXPO_PUBLIC_TEST_HOOKS === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would keep the module in every build
+      (require('./RenderFaultHook') as typeof import('./RenderFaultHook')).RenderFaultHook
+    : null;
 
 /**
  * Done once per process: push settings, the one query client, the session's wiring (HTTP client
@@ -87,7 +96,7 @@ export function MyApp() {
                       ))}
                     </Stack.Navigator>
                   </NavigationContainer>
-                  {TEST_HOOKS_ENABLED ? <RenderFaultHook /> : null}
+                  {TestHooks ? <TestHooks /> : null}
                 </>
               </RootErrorBoundary>
             ) : null}

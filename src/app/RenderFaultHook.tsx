@@ -2,12 +2,9 @@ import { useEffect, useState } from 'react';
 
 /**
  * Only in a build made with EXPO_PUBLIC_TEST_HOOKS=1 (an end-to-end journey builds one of its
- * own): `window.velquinTestHooks.failRender()` makes this component throw while rendering, so the
- * journey sees what a real render error leaves on screen. Other builds never contain it: the
- * setting is inlined at build time and the branch that renders this component is dropped.
+ * own; MyApp requires this module only then): `window.velquinTestHooks.failRender()` makes this
+ * component throw while rendering, so the journey sees what a real render error leaves on screen.
  */
-export const TEST_HOOKS_ENABLED = process.env.EXPO_PUBLIC_TEST_HOOKS === '1';
-
 interface TestHooks {
   failRender: () => void;
 }
