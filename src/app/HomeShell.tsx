@@ -6,9 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EventDetail } from '../events/EventDetail';
 import { eventKeys } from '../events/keys';
 import type { Evento } from '../events/records';
-import { locator } from '../session/locator';
-import { HOME_TABS, type HomeTarget, NavigationService } from '../session/NavigationService';
-import { UserRepository } from '../session/UserRepository';
+import { HOME_TABS, type HomeTarget, navigationService } from '../session/NavigationService';
+import { userRepository } from '../session/UserRepository';
 import { APP_BAR_HEIGHT, AppBarActionsProvider, MListAppBar } from '../ui/appbar';
 import type { MIconName } from '../ui/icons';
 import { MListLoading } from '../ui/list/MListLoading';
@@ -55,11 +54,11 @@ function PendingListTab({ evento, testID }: { evento: Evento; testID: string }) 
 }
 
 function openFeed() {
-  void locator.get(NavigationService).navigateTo('Feed');
+  void navigationService.navigateTo('Feed');
 }
 
 function logout(): Promise<void> {
-  return UserRepository.logout();
+  return userRepository.logout();
 }
 
 /**
