@@ -165,7 +165,7 @@ describe('matchingTypes', () => {
     ['the chosen type itself', 'Formatura', 'Formatura', 7],
     ['a part of a name, any case', 'an', undefined, 2], // 15 Anos, Aniversário Infantil
     ['a text no type has', 'Bodas', 'Formatura', 0],
-  ])('for %s (%j, chosen %j) offers %d types', (_case, query, chosen, count) => {
+  ])('for %s (%j, chosen %j) offers %d types', (what, query, chosen, count) => {
     expect(matchingTypes(options, query, chosen)).toHaveLength(count);
   });
 });
