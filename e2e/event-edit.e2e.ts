@@ -215,7 +215,7 @@ test.describe('event edit screen', () => {
     expect((await fetchEvent(service, eid)).dataAproximada).toBe(written);
   });
 
-  test('the read-mostly host has no edit button; the owner has one', async ({ page, service }) => {
+  test('the read-mostly host has no edit button', async ({ page, service }) => {
     const event = await firstEvent(service);
     await storeSignIn(page, await service.signInByApi('segundo@velquin.app'));
     await page.goto('/');
