@@ -57,6 +57,10 @@ function openFeed() {
   void navigationService.navigateTo('Feed');
 }
 
+function editEvento(evento: Evento): Promise<unknown> {
+  return locator.get(NavigationService).navigateTo('EventEdit', { eventId: evento.id ?? '' });
+}
+
 function logout(): Promise<void> {
   return userRepository.logout();
 }
@@ -72,7 +76,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
   );
   const queryClient = useQueryClient();
   const insets = useSafeAreaInsets();
-  const current = selectedEvent ?? events[0];
+  const current = events.find((evento) => evento.id === selectedEvent?.id) ?? selectedEvent ?? events[0];
 
   // The route's params follow what is shown, so the browser's address and a reload do too.
   useEffect(() => {
@@ -100,6 +104,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
       onTabChange={changeTabView}
       onEventChange={changeEvent}
       onLogout={logout}
+      onEdit={editEvento}
     />,
     <PendingListTab key={DESTINATIONS[1].route} evento={current} testID="task-list" />,
     <PendingListTab key={DESTINATIONS[2].route} evento={current} testID="costsheet-screen" />,
