@@ -58,7 +58,7 @@ function openFeed() {
 }
 
 function editEvento(evento: Evento): Promise<unknown> {
-  return locator.get(NavigationService).navigateTo('EventEdit', { eventId: evento.id ?? '' });
+  return navigationService.navigateTo('EventEdit', { eventId: evento.id ?? '' });
 }
 
 function logout(): Promise<void> {
