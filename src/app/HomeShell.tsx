@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EventDetail } from '../events/EventDetail';
 import { eventKeys } from '../events/keys';
 import type { Evento } from '../events/records';
+import { GuestlistScreen } from '../guestlist/GuestlistScreen';
 import { locator } from '../session/locator';
 import { HOME_TABS, type HomeTarget, NavigationService } from '../session/NavigationService';
 import { UserRepository } from '../session/UserRepository';
@@ -104,7 +105,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
     />,
     <PendingListTab key={DESTINATIONS[1].route} evento={current} testID="task-list" />,
     <PendingListTab key={DESTINATIONS[2].route} evento={current} testID="costsheet-screen" />,
-    <PendingListTab key={DESTINATIONS[3].route} evento={current} testID="guestlist-screen" />,
+    <GuestlistScreen key={DESTINATIONS[3].route} evento={current} />,
   ];
 
   return (
