@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { FeedScreen } from '../feed/FeedScreen';
+import { InvitationCreate } from '../guestlist/InvitationCreate';
+import { InvitationScreen } from '../guestlist/InvitationScreen';
 import { LoginWebViewScreen } from '../session/LoginWebViewScreen';
 import type { RouteName, ScreenProps } from '../session/NavigationService';
 import { HomeRoute } from './HomePage';
@@ -22,4 +24,6 @@ export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
   NoNetwork: NoNetworkRoute,
   Home: HomeRoute,
   Feed: FeedScreen,
+  Invitation: InvitationScreen,
+  InvitationCreate: InvitationCreate,
 };
