@@ -22,8 +22,8 @@ import { resetAndSeed } from './seeding';
 //          refused under /app with body status 401).
 //   GET    /__test/requests?path=  the recent requests (oldest first) whose path starts with `path`:
 //          method, url, path, status, whether an Authorization header came, and the parsed body of
-//          /oauth/token requests (this log holds token-endpoint bodies in the clear, which is why it
-//          exists only with the test controls on).
+//          /oauth/token requests and of JSON requests (key order kept; this log holds token-endpoint
+//          bodies in the clear, which is why it exists only with the test controls on).
 //   DELETE /__test/requests        clears that log.
 // Requests to /__test itself are neither faulted nor logged.
 
@@ -126,7 +126,8 @@ export async function registerTestControls(app: FastifyInstance, context: Servic
       authorization: request.headers.authorization !== undefined,
       faulted: faulted.has(request),
     };
-    if (path === '/oauth/token') entry.body = request.body;
+    const json = /^application\/json\b/i.test(request.headers['content-type'] ?? '');
+    if (path === '/oauth/token' || (json && request.body !== undefined)) entry.body = request.body;
     log.push(entry);
     if (log.length > LOG_LIMIT) log = log.slice(log.length - LOG_LIMIT);
   });
