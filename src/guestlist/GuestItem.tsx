@@ -96,9 +96,10 @@ function GuestItemView({ guest, onChange, onRemove, removable, readOnly }: Guest
               <Pressable
                 key={chip.status}
                 testID={`guest-status-${chip.status}`}
-                accessibilityRole="radio"
-                accessibilityLabel={chip.label}
-                accessibilityState={{ checked: selected, disabled: readOnly }}
+                role="radio"
+                aria-label={chip.label}
+                aria-checked={selected}
+                aria-disabled={readOnly}
                 disabled={readOnly}
                 onPress={() => onChangeStatus(chip.status)}
                 style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
