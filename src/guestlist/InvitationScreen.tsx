@@ -168,8 +168,7 @@ function InvitationBody({ eventId, invitationId, invitation, setLoading }: Invit
   const [selectedCategory, setSelectedCategory] = useState<MOption | undefined>(() =>
     invitation.tag?.id ? invitation.tag.toOption() : undefined,
   );
-  const toSave = useRef<Guest[]>([]);
-  const toRemove = useRef<Guest[]>([]);
+  const pending = useRef<PendingGuests>({ toSave: [], toRemove: [] }).current;
   const saving = useRef(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -183,70 +182,31 @@ function InvitationBody({ eventId, invitationId, invitation, setLoading }: Invit
     [invitation],
   );
 
-  const changeGuest = useCallback((guest: Guest) => {
-    if (!toSave.current.includes(guest)) toSave.current.push(guest);
-  }, []);
+  const changeGuest = useCallback((guest: Guest) => changePendingGuest(pending, guest), [pending]);
 
   const addGuest = useCallback(() => {
-    const guest = new Guest();
-    toSave.current.push(guest);
-    invitation.addGuest(guest);
+    addPendingGuest(pending, invitation);
     rebuild();
-  }, [invitation]);
+  }, [pending, invitation]);
 
   // A removed guest is only deleted: a change made before is dropped, and a guest that never
   // reached the service is simply forgotten.
   const removeGuest = useCallback(
     (guest: Guest) => {
-      toSave.current = toSave.current.filter((entry) => entry !== guest);
-      if (guest.id) toRemove.current.push(guest);
-      invitation.removeGuest(guest);
+      removePendingGuest(pending, invitation, guest);
       rebuild();
     },
-    [invitation],
+    [pending, invitation],
   );
 
   const onSubmit = async (values: MFormValues) => {
     if (saving.current) return;
     saving.current = true;
-    const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
-    invitation.setNotes(text(values.observacoes));
-    invitation.setName(text(values.nomeConvite));
-    invitation.setEmail(text(values.email));
-    invitation.setPhoneNumber(text(values.celular));
-    if (selectedCategory) {
-      invitation.tag = new InvitationTag(
-        typeof selectedCategory.value === 'string' ? selectedCategory.value : String(selectedCategory.value),
-        selectedCategory.label,
-      );
-    }
     setLoading(true);
-    try {
-      await new GuestlistService().postItem({ eid: eventId, item: invitation });
-    } catch {
-      ToastManager.showToast(ERROR_TOAST);
-      setLoading(false);
-      saving.current = false;
-      return;
-    }
-    // Started one after the other without waiting in between; the screen waits for them all.
-    const guestService = new GuestService();
-    const posts = toSave.current.map((guest) =>
-      guestService.postItem({ eid: eventId, iid: invitationId, item: guest }).then((saved) => {
-        // Saved once: a retry must not create it again.
-        guest.id = saved.id;
-        toSave.current = toSave.current.filter((entry) => entry !== guest);
-      }),
-    );
-    const deletes = toRemove.current.map((guest) =>
-      guestService.deleteItem({ eid: eventId, iid: invitationId, item: guest }).then(() => {
-        toRemove.current = toRemove.current.filter((entry) => entry !== guest);
-      }),
-    );
-    const outcomes = await Promise.allSettled([...posts, ...deletes]);
+    const saved = await saveInvitation({ eid: eventId, iid: invitationId, invitation, values, selectedCategory, pending });
     setLoading(false);
     saving.current = false;
-    if (outcomes.some((outcome) => outcome.status === 'rejected')) {
+    if (!saved) {
       ToastManager.showToast(ERROR_TOAST);
       return;
     }
@@ -304,6 +264,79 @@ function InvitationBody({ eventId, invitationId, invitation, setLoading }: Invit
 }
 
 const EMAIL_VALIDATORS = [MFormValidator.email()];
+
+/** The guests to send with the next save: added or changed (each once), and removed. */
+export interface PendingGuests {
+  toSave: Guest[];
+  toRemove: Guest[];
+}
+
+export function changePendingGuest(pending: PendingGuests, guest: Guest): void {
+  if (!pending.toSave.includes(guest)) pending.toSave.push(guest);
+}
+
+/** A new guest (no id, no name, pending, "Adulto") at the end of the invitation. */
+export function addPendingGuest(pending: PendingGuests, invitation: Invitation): Guest {
+  const guest = new Guest();
+  pending.toSave.push(guest);
+  invitation.addGuest(guest);
+  return guest;
+}
+
+/**
+ * Takes the guest out of the invitation. It is only deleted: a change made before is dropped,
+ * and a guest that never reached the service is simply forgotten.
+ */
+export function removePendingGuest(pending: PendingGuests, invitation: Invitation, guest: Guest): void {
+  pending.toSave = pending.toSave.filter((entry) => entry !== guest);
+  if (guest.id) pending.toRemove.push(guest);
+  invitation.removeGuest(guest);
+}
+
+interface SaveInput {
+  eid: string;
+  iid: string;
+  invitation: Invitation;
+  values: MFormValues;
+  selectedCategory: MOption | undefined;
+  pending: PendingGuests;
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/**
+ * Copies the form into the invitation and saves it, then its guests: the posts of the added and
+ * changed ones, then the deletes of the removed ones, started one after the other without waiting
+ * in between. True when everything went through; a failed invitation save sends no guest, and
+ * what went through leaves the pending lists (a new guest keeps the id it was given), so that a
+ * second "Salvar" sends only the rest.
+ */
+export async function saveInvitation({ eid, iid, invitation, values, selectedCategory, pending }: SaveInput): Promise<boolean> {
+  invitation.setNotes(textOf(values.observacoes));
+  invitation.setName(textOf(values.nomeConvite));
+  invitation.setEmail(textOf(values.email));
+  invitation.setPhoneNumber(textOf(values.celular));
+  if (selectedCategory) invitation.tag = new InvitationTag(textOf(selectedCategory.value), selectedCategory.label);
+  try {
+    await new GuestlistService().postItem({ eid, item: invitation });
+  } catch {
+    return false;
+  }
+  const guestService = new GuestService();
+  const posts = pending.toSave.map((guest) =>
+    guestService.postItem({ eid, iid, item: guest }).then((saved) => {
+      guest.id = saved.id;
+      pending.toSave = pending.toSave.filter((entry) => entry !== guest);
+    }),
+  );
+  const deletes = pending.toRemove.map((guest) =>
+    guestService.deleteItem({ eid, iid, item: guest }).then(() => {
+      pending.toRemove = pending.toRemove.filter((entry) => entry !== guest);
+    }),
+  );
+  const outcomes = await Promise.allSettled([...posts, ...deletes]);
+  return outcomes.every((outcome) => outcome.status === 'fulfilled');
+}
 
 /** The service's counters of the loaded invitation (edits on the screen do not change them). */
 function InvitationStats({ invitation }: { invitation: Invitation }) {

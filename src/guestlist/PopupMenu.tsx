@@ -46,19 +46,28 @@ export function PopupMenu<V extends string | number>({
   testID,
 }: PopupMenuProps<V>) {
   const opener = useRef<View>(null);
+  const [open, setOpen] = useState(false);
+  // The menu shows once its button has been measured (it is laid out unseen until then).
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
   const window = useWindowDimensions();
 
-  const open = () => opener.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
-  const close = () => setAnchor(undefined);
+  const show = () => {
+    setOpen(true);
+    opener.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  };
+  const close = () => {
+    setOpen(false);
+    setAnchor(undefined);
+  };
 
-  let menuPlace: { top: number; left: number } | undefined;
-  if (anchor) {
+  let menuPlace: { top: number; left: number; opacity: number } | undefined;
+  if (open) {
+    const place = anchor ?? { x: window.width, y: 0, width: 0, height: 0 };
     const menuHeight = entries.length * ENTRY_HEIGHT + 8;
-    const below = anchor.y + anchor.height;
-    const top = below + menuHeight > window.height ? Math.max(8, anchor.y - menuHeight) : below;
-    const left = Math.min(Math.max(8, anchor.x + anchor.width - MENU_WIDTH), window.width - MENU_WIDTH - 8);
-    menuPlace = { top, left: Math.max(8, left) };
+    const below = place.y + place.height;
+    const top = below + menuHeight > window.height ? Math.max(8, place.y - menuHeight) : below;
+    const left = Math.min(place.x + place.width - MENU_WIDTH, window.width - MENU_WIDTH - 8);
+    menuPlace = { top, left: Math.max(8, left), opacity: anchor ? 1 : 0 };
   }
 
   return (
@@ -70,7 +79,7 @@ export function PopupMenu<V extends string | number>({
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ disabled }}
         disabled={disabled}
-        onPress={open}
+        onPress={show}
         hitSlop={6}
         style={styles.opener}
       >
