@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, type LoggedRequest, storeSignIn, test, type VelquinService } from './support/service';
+import { expect, storeSignIn, test, type VelquinService } from './support/service';
 
 // The "Convidados" tab, the invitation screen, the creation wizard and WhatsApp sharing, on the
 // demo seed (the wedding is the demo host's first event).
@@ -119,10 +119,6 @@ async function search(page: Page, text: string) {
   const input = page.getByTestId('guestlist-screen').getByTestId('search-input');
   if (!(await input.isVisible())) await page.getByTestId('guestlist-screen').getByTestId('search-button').click();
   await input.fill(text);
-}
-
-function postsTo(requests: LoggedRequest[], method: string, pattern: RegExp): LoggedRequest[] {
-  return requests.filter((entry) => entry.method === method && pattern.test(entry.path));
 }
 
 const contains = (text: string | undefined, part: string) => (text ?? '').toLowerCase().includes(part.toLowerCase());
@@ -495,10 +491,7 @@ test.describe('guest list', () => {
     await guestPage.goto(obj.link);
     const toAnswer = full.convidados!.filter((g) => g.status === 0);
     for (const guest of toAnswer) await guestPage.locator(`input[name="g_${guest.id}"][value="1"]`).check();
-    const posted = guestPage.waitForResponse((answer) => answer.request().method() === 'POST');
     await guestPage.getByRole('button', { name: 'Enviar resposta' }).click();
-    // The answer page refused its own same-origin form (its Origin check) until the service's fix.
-    test.fixme((await posted).status() === 403, 'the answer page answers 403 to its own form until the Origin check is fixed');
     await expect(guestPage).toHaveURL(/respondido=1/);
     await guestPage.close();
 

@@ -7,7 +7,8 @@
  *
  * The list stays quick with thousands of invitations: only the rows that pass the search and the
  * filter reach the virtualised list (a hidden row takes no space, so nothing on screen differs),
- * and each row is memoised on its invitation, so a keystroke redraws only the rows that appear.
+ * rows are memoised on their invitation and keyed by their place, so a keystroke updates the few
+ * mounted rows whose invitation changed and mounts none.
  *
  * testIDs: "guestlist-screen" (root), "guestlist-item" (a row), "guestlist-counters" with
  * "count-confirmed", "count-cancelled", "count-pending", and "fab" (the add button).
@@ -60,7 +61,6 @@ async function loadInvitations(eid: string): Promise<Invitation[]> {
   return (guestlist.data ?? []).filter((invitation): invitation is Invitation => invitation !== null);
 }
 
-const keyOfInvitation = (invitation: Invitation): string => invitation.id ?? '';
 const showsEverything = (): boolean => true;
 
 export interface GuestlistScreenProps {
@@ -84,6 +84,11 @@ export function GuestlistScreen({ evento }: GuestlistScreenProps) {
     () => ({ ...list, data: visibleData, isVisible: showsEverything }),
     [list, visibleData],
   );
+  // Rows are keyed by their place in the shown list: when a keystroke changes the rows, the list
+  // keeps its mounted rows and gives them their new invitations (a cheap update) instead of
+  // unmounting them and mounting new ones (each with its swipe gesture).
+  const slots = useMemo(() => new Map(visibleData?.map((invitation, index) => [invitation, index])), [visibleData]);
+  const keyOfInvitation = useCallback((invitation: Invitation) => `slot-${slots.get(invitation) ?? invitation.id}`, [slots]);
 
   const openInvitation = useCallback(
     async (invitation: Invitation) => {
