@@ -100,6 +100,24 @@ describe('test controls', () => {
     }
   });
 
+  test('the request log keeps JSON bodies in their key order, and no body for a plain GET', async () => {
+    const { app } = await startService({ testControls: true });
+    try {
+      const tokens = await tokensFor(app);
+      const headers = { authorization: `Bearer ${tokens.access_token}`, 'content-type': 'application/json' };
+      await app.inject({ method: 'POST', url: '/app/events/999/guestlist/', headers, payload: '{"id":null,"nomeConvite":"X","tag":null}' });
+      await app.inject({ url: '/app/users/getStatement', headers: { authorization: headers.authorization } });
+      const log = (await app.inject({ url: '/__test/requests?path=/app' })).json() as {
+        requests: { method: string; body?: Record<string, unknown> }[];
+      };
+      const [post, get] = log.requests;
+      assert.deepEqual(Object.keys(post.body ?? {}), ['id', 'nomeConvite', 'tag']);
+      assert.equal(get.body, undefined);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('settings change the life of the tokens issued afterwards', async () => {
     const { app } = await startService({ testControls: true });
     try {

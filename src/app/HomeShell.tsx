@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EventDetail } from '../events/EventDetail';
 import { eventKeys } from '../events/keys';
 import type { Evento } from '../events/records';
+import { GuestlistScreen } from '../guestlist/GuestlistScreen';
 import { HOME_TABS, type HomeTarget, navigationService } from '../session/NavigationService';
 import { userRepository } from '../session/UserRepository';
 import { APP_BAR_HEIGHT, AppBarActionsProvider, MListAppBar } from '../ui/appbar';
@@ -108,7 +109,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
     />,
     <PendingListTab key={DESTINATIONS[1].route} evento={current} testID="task-list" />,
     <PendingListTab key={DESTINATIONS[2].route} evento={current} testID="costsheet-screen" />,
-    <PendingListTab key={DESTINATIONS[3].route} evento={current} testID="guestlist-screen" />,
+    <GuestlistScreen key={DESTINATIONS[3].route} evento={current} />,
   ];
 
   return (

@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 import { EventoEditScreen } from '../events/EventoEditScreen';
 import { FeedScreen } from '../feed/FeedScreen';
+import { InvitationCreate } from '../guestlist/InvitationCreate';
+import { InvitationScreen } from '../guestlist/InvitationScreen';
 import { LoginWebViewScreen } from '../session/LoginWebViewScreen';
 import type { RouteName, ScreenProps } from '../session/NavigationService';
 import { HomeRoute } from './HomePage';
@@ -24,4 +26,6 @@ export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
   Home: HomeRoute,
   Feed: FeedScreen,
   EventEdit: EventoEditScreen,
+  Invitation: InvitationScreen,
+  InvitationCreate: InvitationCreate,
 };
