@@ -61,6 +61,7 @@ function renderScreen() {
     { queryClient },
   );
   const pop = jest.spyOn(view.navigation, 'pop');
+  pop.mockClear();
   return { ...view, pop };
 }
 
