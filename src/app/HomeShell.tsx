@@ -9,6 +9,7 @@ import type { Evento } from '../events/records';
 import { locator } from '../session/locator';
 import { HOME_TABS, type HomeTarget, NavigationService } from '../session/NavigationService';
 import { UserRepository } from '../session/UserRepository';
+import { TaskList } from '../tasks/TaskList';
 import { APP_BAR_HEIGHT, AppBarActionsProvider, MListAppBar } from '../ui/appbar';
 import type { MIconName } from '../ui/icons';
 import { MListLoading } from '../ui/list/MListLoading';
@@ -102,7 +103,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
       onEventChange={changeEvent}
       onLogout={logout}
     />,
-    <PendingListTab key={DESTINATIONS[1].route} evento={current} testID="task-list" />,
+    <TaskList key={DESTINATIONS[1].route} evento={current} />,
     <PendingListTab key={DESTINATIONS[2].route} evento={current} testID="costsheet-screen" />,
     <PendingListTab key={DESTINATIONS[3].route} evento={current} testID="guestlist-screen" />,
   ];
