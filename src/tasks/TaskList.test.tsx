@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Evento } from '../events/records';
 import { eventoJson } from '../events/__fixtures__/evento';
+import { Evento } from '../events/records';
 import { PermissionsManager } from '../session/PermissionsManager';
 import { renderWithProviders } from '../session/renderWithProviders';
 import { MDialogHost } from '../ui/dialog';
