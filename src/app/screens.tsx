@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import { FeedScreen } from '../feed/FeedScreen';
 import { LoginWebViewScreen } from '../session/LoginWebViewScreen';
 import type { RouteName, ScreenProps } from '../session/NavigationService';
+import { CreateTaskScreen } from '../tasks/CreateTaskScreen';
+import { TaskDetails } from '../tasks/TaskDetails';
 import { HomeRoute } from './HomePage';
 import { NoNetworkRoute } from './MNoNetwork';
 import { SplashRoute } from './MSplashScreen';
@@ -22,4 +24,6 @@ export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
   NoNetwork: NoNetworkRoute,
   Home: HomeRoute,
   Feed: FeedScreen,
+  TaskDetails: TaskDetails,
+  TaskCreate: CreateTaskScreen,
 };
