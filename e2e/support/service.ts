@@ -28,7 +28,8 @@
  *   setAccountStatus(email, 'disabled' | 'active')   a disabled account is refused under /app
  *                                  with HTTP 403 and body {"status": 401} (the app ends the session)
  *   requests(pathPrefix?)          the service's log of recent requests (method, url, path, status,
- *                                  authorization (boolean), faulted, body for /oauth/token)
+ *                                  authorization (boolean), faulted, body: parsed JSON bodies and
+ *                                  the parts of multipart forms in order, see test-controls.ts)
  *   tokenRequests(grantType?)      the logged POSTs to /oauth/token, with their bodies
  *   clearRequests()
  *   stop() / start()               the same service stopped and started again on the same port and
