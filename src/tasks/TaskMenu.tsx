@@ -14,14 +14,18 @@ interface Anchor {
   right: number;
 }
 
+const DEFAULT_ANCHOR: Anchor = { top: 56, right: 8 };
+
 /** The task screen's menu: a three-dots button opening one entry, "Remover". */
 export function TaskMenu({ onRemove }: TaskMenuProps) {
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
   const button = useRef<View>(null);
 
+  // Opens under the bar at once, then moves right under the button once it is measured.
   const open = () => {
+    setAnchor(DEFAULT_ANCHOR);
     button.current?.measureInWindow((x, y, width, height) => {
-      setAnchor({ top: y + height, right: 8 });
+      setAnchor((shown) => (shown ? { top: y + height, right: 8 } : shown));
     });
   };
   const close = () => setAnchor(undefined);
