@@ -21,6 +21,8 @@ const requested: string[] = [];
 
 const adapter: AxiosAdapter = async (config) => {
   const path = (config.url ?? '').replace(/^.*\/app/, '');
+  // The tasks tab loads its own list; these tests follow the dashboard's fetches.
+  if (path.includes('/tasks')) return { status: 200, statusText: 'OK', headers: {}, config, data: JSON.stringify({ status: 200, data: [] }) };
   requested.push(path);
   const obj = path === '/events/ev-2' ? second : eventoJson;
   return { status: 200, statusText: 'OK', headers: {}, config, data: JSON.stringify({ status: 200, obj }) };
