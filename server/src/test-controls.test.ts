@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { CLIENT_ID, startService, tokenCall, tokensFor } from './auth/test-helpers';
@@ -150,5 +153,15 @@ describe('test controls', () => {
     } finally {
       await app.close();
     }
+  });
+
+  test('a test service works in a data folder of its own, removed when it closes', async () => {
+    const { app, settings } = await startService({ testControls: true, seed: 'none' });
+    const repoData = path.resolve('.data');
+    assert.ok(!path.resolve(settings.dataDir).startsWith(repoData), settings.dataDir);
+    assert.ok(path.resolve(settings.dataDir).startsWith(path.resolve(os.tmpdir())), settings.dataDir);
+    assert.equal((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode, 200);
+    await app.close();
+    assert.equal(fs.existsSync(settings.dataDir), false, 'the folder is removed');
   });
 });

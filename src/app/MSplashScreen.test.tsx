@@ -184,7 +184,7 @@ describe('MSplashScreen', () => {
   it('a user replaces the splash by the home page', async () => {
     const { navigation, repository } = mount();
     await settle();
-    act(() => repository.userStream.next({ user: new User('1') }));
+    act(() => repository.userStream.next({ user: new User({ id: '1' }) }));
     await settle();
     expect(navigation.depth()).toBe(1);
     expect(screen.getByTestId('list-loading-indicator')).toBeTruthy();

@@ -78,8 +78,9 @@ export function MyApp() {
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <SessionProvider userRepository={userRepository} pkceBloc={pkce}>
-            {/* Screens wait for the font; the toast host is there from the first render, so a toast
-                raised by the first user fetch (access denied) is never lost. */}
+            {/* Screens wait for the font on iOS/Android (the browser's page swaps it in); the toast
+                host is there from the first render, so a toast raised by the first user fetch
+                (access denied) is never lost. */}
             {fontsReady ? (
               <RootErrorBoundary onRetry={restart}>
                 <NavigationContainer

@@ -175,7 +175,7 @@ describe('FileUploadService', () => {
 
   it('deleteItem removes the file at the file API', async () => {
     answer(200, { status: 200 });
-    await service.deleteItem(new MFile('44'));
+    await service.deleteItem(new MFile({ id: '44' }));
     expect(sent[0].method).toBe('delete');
     expect(sent[0].url).toBe(`${base}/files/44`);
   });
@@ -185,7 +185,7 @@ describe('failures', () => {
   it.each([
     ['CommentService.postItem', () => new CommentService().postItem(new Comment({ message: 'x' }))],
     ['CommentService.deleteItem', () => new CommentService().deleteItem(new Comment({ id: '1' }))],
-    ['FileUploadService.deleteItem', () => service.deleteItem(new MFile('44'))],
+    ['FileUploadService.deleteItem', () => service.deleteItem(new MFile({ id: '44' }))],
   ])('%s fails with "Failed to fetch." when the envelope status is not 200', async (_name, run) => {
     answer(200, { status: 403 });
     await run().catch((error: unknown) => expect(String(error)).toBe('Exception: Failed to fetch.'));

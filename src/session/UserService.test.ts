@@ -61,6 +61,9 @@ describe('UserService.fetchItem', () => {
     ['a user that is not an object', { status: 200, data: { status: 200, data: { user: 'ana' } } }, FetchUserException],
     ['a missing user', { status: 200, data: { status: 200, data: {} } }, FetchUserException],
     ['permissions that are not an object', { status: 200, data: { status: 200, data: { user: { ...user, permissions: ['x'] } } } }, FetchUserException],
+    // Without a permissions object there are no permission names to take: absent and null alike.
+    ['null permissions', { status: 200, data: { status: 200, data: { user: { ...user, permissions: null } } } }, FetchUserException],
+    ['absent permissions', { status: 200, data: { status: 200, data: { user: { ...user, permissions: undefined } } } }, FetchUserException],
     ['a user key of the wrong type', { status: 200, data: { status: 200, data: { user: { ...user, oa2_email: 5 } } } }, FetchUserException],
     ['HTTP 401 (renewal impossible)', { status: 401, data: {} }, UnauthorizedException],
     ['HTTP 500', { status: 500, data: {} }, FetchUserException],
