@@ -144,17 +144,6 @@ async function blankKeystroke(browser, baselineUrl, count) {
   return { p50Ms: percentile(samples, 50), p95Ms: percentile(samples, 95), what: 'blank app: key press in a plain text field -> next frame' };
 }
 
-async function signedInStorage(browser, origin) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(origin);
-  await signIn(page);
-  await page.locator(DASHBOARD).first().waitFor({ state: 'visible', timeout: 60_000 });
-  const storage = await context.storageState();
-  await context.close();
-  return storage;
-}
-
 async function measureTabOpen(browser, origin, storage, blank) {
   const result = {
     seed: 'large',
