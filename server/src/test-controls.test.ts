@@ -158,6 +158,44 @@ describe('test controls', () => {
       await app.close();
     }
   });
+  test('the request log keeps JSON bodies, and the parts of a multipart form in the order sent', async () => {
+    const { app } = await startService({ testControls: true });
+    try {
+      const tokens = await tokensFor(app);
+      const auth = { authorization: `Bearer ${tokens.access_token}` };
+      await app.inject({
+        method: 'POST',
+        url: '/app/comments',
+        headers: { ...auth, 'content-type': 'application/json' },
+        payload: '{"id":null,"message":"Oi","recipientName":"checklistiteminstance"}',
+      });
+      const boundary = 'xYz123';
+      const part = (headers: string, content: string) => `--${boundary}\r\n${headers}\r\n\r\n${content}\r\n`;
+      const form =
+        part('Content-Disposition: form-data; name="file"; filename="nota.pdf"\r\nContent-Type: application/pdf', '%PDF-1.4 x') +
+        part('Content-Disposition: form-data; name="tabela"', 'checklistiteminstance') +
+        part('Content-Disposition: form-data; name="id_item"', '7') +
+        `--${boundary}--\r\n`;
+      await app.inject({
+        method: 'POST',
+        url: '/app/files',
+        headers: { ...auth, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: form,
+      });
+      const log = (await app.inject({ url: '/__test/requests?path=/app/' })).json() as {
+        requests: { path: string; body?: unknown }[];
+      };
+      const bodies = Object.fromEntries(log.requests.map((entry) => [entry.path, entry.body]));
+      assert.deepEqual(Object.keys(bodies['/app/comments'] as object), ['id', 'message', 'recipientName']);
+      assert.deepEqual((bodies['/app/files'] as { parts: unknown }).parts, [
+        { name: 'file', filename: 'nota.pdf', contentType: 'application/pdf', size: 10 },
+        { name: 'tabela', value: 'checklistiteminstance' },
+        { name: 'id_item', value: '7' },
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
 
   test('a test service works in a data folder of its own, removed when it closes', async () => {
     const { app, settings } = await startService({ testControls: true, seed: 'none' });

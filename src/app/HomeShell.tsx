@@ -9,6 +9,7 @@ import type { Evento } from '../events/records';
 import { GuestlistScreen } from '../guestlist/GuestlistScreen';
 import { HOME_TABS, type HomeTarget, navigationService } from '../session/NavigationService';
 import { userRepository } from '../session/UserRepository';
+import { TaskList } from '../tasks/TaskList';
 import { APP_BAR_HEIGHT, AppBarActionsProvider, MListAppBar } from '../ui/appbar';
 import type { MIconName } from '../ui/icons';
 import { MListLoading } from '../ui/list/MListLoading';
@@ -107,7 +108,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
       onLogout={logout}
       onEdit={editEvento}
     />,
-    <PendingListTab key={DESTINATIONS[1].route} evento={current} testID="task-list" />,
+    <TaskList key={DESTINATIONS[1].route} evento={current} />,
     <PendingListTab key={DESTINATIONS[2].route} evento={current} testID="costsheet-screen" />,
     <GuestlistScreen key={DESTINATIONS[3].route} evento={current} />,
   ];

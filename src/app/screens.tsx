@@ -6,6 +6,8 @@ import { InvitationCreate } from '../guestlist/InvitationCreate';
 import { InvitationScreen } from '../guestlist/InvitationScreen';
 import { LoginWebViewScreen } from '../session/LoginWebViewScreen';
 import type { RouteName, ScreenProps } from '../session/NavigationService';
+import { CreateTaskScreen } from '../tasks/CreateTaskScreen';
+import { TaskDetails } from '../tasks/TaskDetails';
 import { HomeRoute } from './HomePage';
 import { NoNetworkRoute } from './MNoNetwork';
 import { SplashRoute } from './MSplashScreen';
@@ -28,4 +30,6 @@ export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
   EventEdit: EventoEditScreen,
   Invitation: InvitationScreen,
   InvitationCreate: InvitationCreate,
+  TaskDetails: TaskDetails,
+  TaskCreate: CreateTaskScreen,
 };
