@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CostsheetScreen } from '../costsheet/CostsheetScreen';
 import { EventDetail } from '../events/EventDetail';
 import { eventKeys } from '../events/keys';
 import type { Evento } from '../events/records';
@@ -103,7 +104,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
       onLogout={logout}
     />,
     <PendingListTab key={DESTINATIONS[1].route} evento={current} testID="task-list" />,
-    <PendingListTab key={DESTINATIONS[2].route} evento={current} testID="costsheet-screen" />,
+    <CostsheetScreen key={DESTINATIONS[2].route} evento={current} />,
     <PendingListTab key={DESTINATIONS[3].route} evento={current} testID="guestlist-screen" />,
   ];
 

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { CostsheetDashboardScreen } from '../costsheet/CostsheetDashboardScreen';
 import { FeedScreen } from '../feed/FeedScreen';
 import { LoginWebViewScreen } from '../session/LoginWebViewScreen';
 import type { RouteName, ScreenProps } from '../session/NavigationService';
@@ -22,4 +23,5 @@ export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
   NoNetwork: NoNetworkRoute,
   Home: HomeRoute,
   Feed: FeedScreen,
+  CostsheetSummary: CostsheetDashboardScreen,
 };
