@@ -35,12 +35,17 @@ export function useCostsheetStats(eid: string): { stats: CostsheetStats | undefi
 export function useCostsheetCategory(
   eid: string,
   categoryId: string,
-): { category: CostsheetItemCollection | undefined; failed: boolean; pending: boolean } {
+): { category: CostsheetItemCollection | undefined; failed: boolean; pending: boolean; retry: () => void } {
   const queryClient = useQueryClient();
-  const { data, isError, isPending } = useQuery({
+  const { data, isError, isPending, refetch } = useQuery({
     queryKey: costsheetKeys.list(eid),
     queryFn: withErrorToast(loadCostsheet(queryClient, eid)),
     staleTime: Infinity,
   });
-  return { category: data?.find((c) => c.codIOTagRoot === categoryId), failed: isError, pending: isPending };
+  return {
+    category: data?.find((c) => c.codIOTagRoot === categoryId),
+    failed: isError,
+    pending: isPending,
+    retry: () => void refetch(),
+  };
 }
