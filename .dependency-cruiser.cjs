@@ -6,7 +6,7 @@
 const FEATURES = '(events|guestlist|costsheet|tasks|comments|feed)';
 const NATIVE_SDKS =
   '(expo-secure-store|expo-linking|react-native-webview|react-native-onesignal|@react-native-firebase/[^/]+' +
-  '|expo-document-picker|expo-image-picker|expo-crypto|@react-native-async-storage/async-storage)';
+  '|expo-document-picker|expo-image-picker|@react-native-community/datetimepicker|expo-crypto|@react-native-async-storage/async-storage)';
 // a screen: a PascalCase .tsx file (tests of it are not screens)
 const SCREEN = '[A-Z][A-Za-z0-9]*[.a-z]*\\.tsx$';
 

@@ -5,3 +5,8 @@ export interface MOption<V = unknown> {
   label: string;
   value: V;
 }
+
+/** The text form of an option: its label, or the empty text without an option. */
+export function optionLabel(option: MOption | null | undefined): string {
+  return option?.label ?? '';
+}

@@ -1,0 +1,71 @@
+import type { ComponentType, ReactNode, Ref } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput, type TextInputProps, type TextStyle, View } from 'react-native';
+
+import { Text, TextInput } from '../text';
+import { colors } from '../theme';
+
+/** The app's text input with its ref typed (React 19 hands `ref` to the native input as a prop). */
+export const FieldTextInput = TextInput as ComponentType<TextInputProps & { ref?: Ref<NativeTextInput> }>;
+
+/** One input as a full-width row without padding; every input of the kit sits in one. */
+export function MInputGroup({ children, testID }: { children?: ReactNode; testID?: string }) {
+  return (
+    <View testID={testID} style={styles.group}>
+      {children}
+    </View>
+  );
+}
+
+export interface MFieldFrameProps {
+  /** Already through `getFormLabel`; empty shows no caption. */
+  label: string;
+  children: ReactNode;
+  /** Draw the standard underline (blue while focused, red with an error). */
+  underline: boolean;
+  focused?: boolean;
+  error?: string;
+  testID: string;
+}
+
+/** The caption above a field, the field, its underline and its first error under it. */
+export function MFieldFrame({ label, children, underline, focused, error, testID }: MFieldFrameProps) {
+  return (
+    <MInputGroup testID={`${testID}-group`}>
+      {label !== '' ? <Text style={fieldStyles.caption}>{label}</Text> : null}
+      <View style={[underline && styles.underline, underline && focused && styles.focused, underline && error !== undefined && styles.invalid]}>
+        {children}
+      </View>
+      {error !== undefined ? (
+        <Text testID={`${testID}-error`} style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </MInputGroup>
+  );
+}
+
+// The browser draws its own focus ring around a focused input; the field's underline turning blue
+// is the focus mark instead. React Native's types know only the visible outline styles.
+const noOutline = { outlineStyle: 'none' } as unknown as TextStyle;
+
+/** Text styles shared by the inputs of the kit. */
+export const fieldStyles = StyleSheet.create({
+  caption: { fontSize: 12, fontWeight: '700', color: colors.grey, marginTop: 8 },
+  text: { fontSize: 16, fontWeight: '700', color: colors.slate, paddingVertical: 8, paddingHorizontal: 0, ...noOutline },
+  hint: { color: colors.grey, fontWeight: '400' },
+});
+
+export const placeholderColor = colors.grey;
+
+const styles = StyleSheet.create({
+  group: { alignSelf: 'stretch', width: '100%', padding: 0 },
+  underline: {
+    borderBottomWidth: 2,
+    borderBottomColor: colors.paleGrey,
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+  },
+  focused: { borderBottomColor: colors.barBlue },
+  invalid: { borderBottomColor: colors.red },
+  error: { color: colors.red, fontSize: 12, marginTop: 4 },
+});

@@ -1,0 +1,1 @@
+export { type MStep, MStepper, type MStepperProps } from './MStepper';
