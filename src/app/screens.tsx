@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 
 import { CostsheetDashboardScreen } from '../costsheet/CostsheetDashboardScreen';
+import { CostsheetItemCollectionScreen } from '../costsheet/CostsheetItemCollectionScreen';
+import { CreateCostsheetCollectionScreen } from '../costsheet/CreateCostsheetCollectionScreen';
+import { CreateCostsheetItemScreen } from '../costsheet/CreateCostsheetItemScreen';
 import { FeedScreen } from '../feed/FeedScreen';
 import { LoginWebViewScreen } from '../session/LoginWebViewScreen';
 import type { RouteName, ScreenProps } from '../session/NavigationService';
@@ -24,4 +27,7 @@ export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
   Home: HomeRoute,
   Feed: FeedScreen,
   CostsheetSummary: CostsheetDashboardScreen,
+  CostsheetCategory: CostsheetItemCollectionScreen,
+  CostsheetCategoryCreate: CreateCostsheetCollectionScreen,
+  SupplierEntryCreate: CreateCostsheetItemScreen,
 };

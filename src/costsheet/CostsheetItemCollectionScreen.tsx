@@ -15,6 +15,7 @@ import { MRecordBody, MRecordContainer, MRecordHeader } from '../ui/record';
 import { Text } from '../ui/text';
 import { colors } from '../ui/theme';
 import { CostsheetCollectionService } from './CostsheetCollectionService';
+import { appendEntry, replaceEntry, setEntries, setEstimate, setEstimateAmount } from './edits';
 import { useCostsheetCategory } from './queries';
 import { type CostsheetItem, CostsheetItemCollection } from './records';
 import { SupplierItemList } from './SupplierItemList';
@@ -49,7 +50,7 @@ function CategoryView({ eid, category, subtitle }: CategoryViewProps) {
       .fetchItem({ eid, item: category })
       .then((entries) => {
         if (current && entries) {
-          category.ios = entries;
+          setEntries(category, entries);
           redraw();
         }
       })
@@ -74,8 +75,7 @@ function CategoryView({ eid, category, subtitle }: CategoryViewProps) {
     } finally {
       dismissKeyboard();
       setSaving(false);
-      category.valor_estimado = estimate.text;
-      category.estimateAmount = estimate.amount;
+      setEstimate(category, estimate.text, estimate.amount);
       redraw();
     }
   };
@@ -84,17 +84,15 @@ function CategoryView({ eid, category, subtitle }: CategoryViewProps) {
     const result = await locator
       .get(NavigationService)
       .navigateTo('SupplierEntry', { eventId: eid, categoryId, entryId: entry.id ?? '' });
-    const saved = refreshedRecord<CostsheetItem>(result);
-    if (!isScreenRefresh(result) || !category.ios) return;
-    const at = category.ios.indexOf(entry);
-    if (at >= 0) category.ios[at] = saved;
+    if (!isScreenRefresh(result)) return;
+    replaceEntry(category, entry, refreshedRecord<CostsheetItem>(result));
     redraw();
   };
 
   const onTapCreate = async () => {
     const result = await locator.get(NavigationService).navigateTo('SupplierEntryCreate', { eventId: eid, categoryId });
     if (!isScreenRefresh(result)) return;
-    category.ios = [...(category.ios ?? []), refreshedRecord<CostsheetItem>(result)];
+    appendEntry(category, refreshedRecord<CostsheetItem>(result));
     redraw();
   };
 
@@ -121,9 +119,7 @@ function CategoryView({ eid, category, subtitle }: CategoryViewProps) {
                   border="none"
                   value={category.estimateAmount}
                   disabled={!canUpdate}
-                  onChanged={(amount) => {
-                    category.estimateAmount = amount;
-                  }}
+                  onChanged={(amount) => setEstimateAmount(category, amount)}
                 />
               </View>
               <View style={[styles.figure, styles.gap]}>

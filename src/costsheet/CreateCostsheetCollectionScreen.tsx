@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useEventoOf } from '../events/queries';
@@ -7,33 +7,22 @@ import { locator } from '../session/locator';
 import { NavigationService, type ScreenProps } from '../session/NavigationService';
 import { ERROR_TOAST } from '../session/queryClient';
 import { MCleanAppBar } from '../ui/appbar';
-import { MCurrencyInput, MForm, type MFormValues, type MValidator } from '../ui/form';
+import { MCurrencyInput, MForm, type MFormValues, useMForm } from '../ui/form';
 import { MRecordContainer } from '../ui/record';
 import { MAsyncSelectInput, type MOption } from '../ui/select';
 import { colors } from '../ui/theme';
 import { CostsheetCollectionService } from './CostsheetCollectionService';
 import { CostsheetTagService } from './CostsheetTagService';
+import { amountText, CHOOSE_OPTION_MESSAGE, isChosen } from './formValues';
 import { CostsheetItemCollection, CostsheetTag } from './records';
-
-/** The text form of an entered amount; none entered is 0. */
-export function amountText(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '0';
-}
-
-/** A type-ahead choice must be a choice made, and still the one the field shows. */
-export function chosenValidator(chosen: () => MOption | undefined): MValidator {
-  return (value) => {
-    const option = chosen();
-    return option !== undefined && option.label === value ? undefined : 'Escolha uma opção da lista.';
-  };
-}
 
 /** "Adicionar Categoria": a category tag (found or created) and an estimate. */
 export function CreateCostsheetCollectionScreen({ route }: ScreenProps<'CostsheetCategoryCreate'>) {
   const { eventId: eid } = route.params;
   const evento = useEventoOf(eid);
   const [saving, setSaving] = useState(false);
-  const chosen = useRef<MOption | undefined>(undefined);
+  const [chosen, setChosen] = useState<MOption | undefined>(undefined);
+  const form = useMForm();
 
   const getOptions = async (query: string): Promise<MOption[]> => {
     try {
@@ -55,7 +44,11 @@ export function CreateCostsheetCollectionScreen({ route }: ScreenProps<'Costshee
   };
 
   const onSubmit = async (values: MFormValues) => {
-    const root = chosen.current?.value;
+    if (!isChosen(chosen, values.tag)) {
+      form.setError('tag', { message: CHOOSE_OPTION_MESSAGE });
+      return;
+    }
+    const root = chosen.value;
     const item = CostsheetItemCollection.fromJson({
       codIOTagRoot: typeof root === 'string' ? root : undefined,
       valor_estimado: amountText(values.valor_estimado),
@@ -76,18 +69,15 @@ export function CreateCostsheetCollectionScreen({ route }: ScreenProps<'Costshee
     <View testID="costsheet-category-create-screen" style={styles.screen}>
       <MCleanAppBar title="Adicionar Categoria" subtitle={evento?.getNameAndDate()} loading={() => saving} />
       <MRecordContainer>
-        <MForm testID="category-create-form" onSubmit={onSubmit}>
+        <MForm testID="category-create-form" form={form} onSubmit={onSubmit}>
           <MAsyncSelectInput
             name="tag"
             label="Grupo"
             required
             creatable
-            validators={[chosenValidator(() => chosen.current)]}
             getOptions={getOptions}
             onCreateOption={createTag}
-            onChanged={(option) => {
-              chosen.current = option;
-            }}
+            onChanged={setChosen}
           />
           <MCurrencyInput name="valor_estimado" label="Valor estimado" />
         </MForm>
