@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { CostsheetDashboardScreen } from '../costsheet/CostsheetDashboardScreen';
 import { CostsheetItemCollectionScreen } from '../costsheet/CostsheetItemCollectionScreen';
+import { CostsheetItemScreen } from '../costsheet/CostsheetItemScreen';
 import { CreateCostsheetCollectionScreen } from '../costsheet/CreateCostsheetCollectionScreen';
 import { CreateCostsheetItemScreen } from '../costsheet/CreateCostsheetItemScreen';
 import { FeedScreen } from '../feed/FeedScreen';
@@ -29,5 +30,6 @@ export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
   CostsheetSummary: CostsheetDashboardScreen,
   CostsheetCategory: CostsheetItemCollectionScreen,
   CostsheetCategoryCreate: CreateCostsheetCollectionScreen,
+  SupplierEntry: CostsheetItemScreen,
   SupplierEntryCreate: CreateCostsheetItemScreen,
 };
