@@ -66,7 +66,7 @@ export interface ServiceOptions {
 /** A fault for the next `count` requests whose path starts with `path` (the service's own shape). */
 export type Fault = Omit<ServiceFault, 'remaining'> & { count?: number };
 
-/** A logged request; the service keeps bodies only for the token endpoint, whose bodies are objects. */
+/** A logged request; the service keeps bodies (objects) for the token endpoint and the cost sheet's writes. */
 export type LoggedRequest = Omit<ServiceLoggedRequest, 'body'> & { body?: Record<string, unknown> };
 
 export interface TokenPair {

@@ -35,21 +35,32 @@ export function MListItem({
   testID = 'list-item',
 }: MListItemProps) {
   const [width, setWidth] = useState(0);
-  const row = (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      onLongPress={onLongPress}
-      disabled={!onPress && !onLongPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
+  const content = (
+    <>
       <View style={styles.texts}>
         {title}
         {subtitle}
       </View>
       {trailing != null ? <View style={styles.trailing}>{trailing}</View> : null}
-    </Pressable>
+    </>
   );
+  // A row without a press of its own is a plain view: a disabled button around them would
+  // disable the controls it holds (a payment row's fields and buttons) for assistive technology.
+  const row =
+    onPress || onLongPress ? (
+      <Pressable
+        testID={testID}
+        onPress={onPress}
+        onLongPress={onLongPress}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        {content}
+      </Pressable>
+    ) : (
+      <View testID={testID} style={styles.row}>
+        {content}
+      </View>
+    );
 
   const swipeable = !slideDisabled && swipeActions.length > 0;
   return (
