@@ -94,6 +94,8 @@ test.describe('cost sheet', () => {
     const { categories, stats } = await costsheet(service, eid);
     await openCostsheet(page);
     expect((await visibleNames(page)).sort()).toEqual(categories.map((c) => c.nome).sort());
+    // The owner may remove categories: every row slides.
+    await expect(tab(page).getByTestId('costsheet-item-swipeable')).toHaveCount(categories.length);
 
     await tab(page).getByTestId('filter-chip-Contratados').click();
     const hired = categories.filter((c) => c.maxStatus === 999).map((c) => c.nome);
@@ -191,18 +193,23 @@ test.describe('cost sheet', () => {
     await expect(sum).toBeVisible();
     await expect(entry.getByTestId('payment-sum-amount')).toHaveText(brl(2000));
     // The first row stays; later rows slide to "Remover".
-    await expect(payments.first().getByTestId('payment-item-swipeable')).toHaveCount(0);
-    await expect(payments.nth(1).getByTestId('payment-item-swipeable')).toHaveCount(1);
+    await expect(entry.getByTestId('payment-item-swipeable')).toHaveCount(3);
+    const slider = 'xpath=ancestor::*[@data-testid="payment-item-swipeable"]';
+    await expect(payments.first().locator(slider)).toHaveCount(0);
+    await expect(payments.nth(1).locator(slider)).toHaveCount(1);
 
     await payments.first().getByText('Pagar', { exact: true }).click();
     await expect(payments.first().getByTestId('payment-status-button')).toHaveText('Pago');
+    // A new total hides the check at once.
+    await typeMoney(entry.getByTestId('payment-total-amount'), 2000);
+    await expect(sum).toBeHidden();
     await entry.getByTestId('confirm-button').click();
 
     await expect(entry).toBeHidden();
     const posts = await bodies(service, 'POST', new RegExp(`/events/${eid}/costsheet/[^/]+$`));
     const update = posts[posts.length - 1];
     expect(Object.keys(update)).toEqual(['valor_unitario', 'observacoes', 'parcelas', 'status']);
-    expect(update.valor_unitario).toBe(1500);
+    expect(update.valor_unitario).toBe(2000);
     expect(update.status).toBe(999);
     const parcelas = update.parcelas as Json[];
     expect(parcelas.map((p) => p.status)).toEqual([1, 0, 0, 0]);
@@ -214,7 +221,7 @@ test.describe('cost sheet', () => {
     }
     // The row shows the saved entry, in its place.
     await expect(rows.last()).toContainText('Floricultura Nova Era');
-    await expect(rows.last()).toContainText(brl(1500));
+    await expect(rows.last()).toContainText(brl(2000));
   });
 
   test('a comment posted while payments are edited keeps the edits', async ({ page }) => {
@@ -253,7 +260,7 @@ test.describe('cost sheet', () => {
 
   test('the read-mostly host has no "Salvar", no swipe and no add', async ({ page, service }) => {
     await openCostsheet(page, { email: 'segundo@velquin.app', password: service.demo.password });
-    await expect(tab(page).getByTestId('list-item-swipeable')).toHaveCount(0);
+    await expect(tab(page).getByTestId('costsheet-item-swipeable')).toHaveCount(0);
     const category = await openCategory(page, 'Buffet');
     await expect(category.getByTestId('confirm-button')).toHaveCount(0);
     const entry = await openEntry(page, category, 'Buffet Sabor & Arte');
