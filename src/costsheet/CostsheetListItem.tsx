@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { MCurrency } from '../ui/format/MCurrency';
@@ -8,8 +9,8 @@ import { type CostsheetItemCollection,HIRED_STATUS } from './records';
 
 export interface CostsheetListItemProps {
   item: CostsheetItemCollection;
-  onTap: () => void;
-  onRemove: () => void;
+  onTap: (item: CostsheetItemCollection) => void;
+  onRemove: (item: CostsheetItemCollection) => void;
   /** The user may not change the cost sheet: the row does not slide. */
   disableSlide: boolean;
 }
@@ -19,8 +20,11 @@ export function categoryAmount(item: CostsheetItemCollection): number {
   return item.statusCode === HIRED_STATUS ? (item.valor_contratado ?? 0) : item.estimateAmount;
 }
 
-/** A category of the cost sheet: name, status and amount; slides to "Remover". */
-export function CostsheetListItem({ item, onTap, onRemove, disableSlide }: CostsheetListItemProps) {
+/**
+ * A category of the cost sheet: name, status and amount; slides to "Remover". Drawn again only
+ * when its props change: a chip or a search redraws the list, not the rows already shown.
+ */
+export const CostsheetListItem = memo(function CostsheetListItem({ item, onTap, onRemove, disableSlide }: CostsheetListItemProps) {
   const hired = item.statusCode === HIRED_STATUS;
   return (
     <MListItem
@@ -30,12 +34,12 @@ export function CostsheetListItem({ item, onTap, onRemove, disableSlide }: Costs
         <MListItemSubtitle text={item.collectionStatus.toString()} style={hired ? styles.hired : styles.open} />
       }
       trailing={<Text style={styles.amount}>{MCurrency.format(categoryAmount(item))}</Text>}
-      onPress={onTap}
+      onPress={() => onTap(item)}
       slideDisabled={disableSlide}
-      swipeActions={[removeSwipeAction(onRemove)]}
+      swipeActions={[removeSwipeAction(() => onRemove(item))]}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   hired: { color: colors.barBlue },

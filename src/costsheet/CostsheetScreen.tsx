@@ -110,16 +110,13 @@ export function CostsheetScreen({ evento }: CostsheetScreenProps) {
     [eid, reload],
   );
 
+  const onTap = useCallback((category: CostsheetItemCollection) => void openCategory(category), [openCategory]);
+  const onRemove = useCallback((category: CostsheetItemCollection) => void handleRemoveItem(category), [handleRemoveItem]);
   const renderRecord = useCallback(
     (category: CostsheetItemCollection) => (
-      <CostsheetListItem
-        item={category}
-        disableSlide={!canUpdate}
-        onTap={() => void openCategory(category)}
-        onRemove={() => void handleRemoveItem(category)}
-      />
+      <CostsheetListItem item={category} disableSlide={!canUpdate} onTap={onTap} onRemove={onRemove} />
     ),
-    [canUpdate, openCategory, handleRemoveItem],
+    [canUpdate, onTap, onRemove],
   );
 
   return (
