@@ -101,7 +101,9 @@ test.describe('sign-in and session', () => {
 
       const renewals = await service.tokenRequests('refresh_token');
       expect(renewals.length).toBeGreaterThanOrEqual(1);
-      expect(renewals[0].body?.refresh_token).toBe(before.refresh_token);
+      // The first load's requests (the tabs' lists among them) may outlive the 2-s token and renew
+      // already; the stored refresh token read afterwards is the one the reload renews with.
+      expect(renewals.map((renewal) => renewal.body?.refresh_token)).toContain(before.refresh_token);
       const after = JSON.parse((await page.evaluate(() => window.localStorage.getItem('auth_info'))) ?? '{}');
       expect(after.access_token).not.toBe(before.access_token);
       expect(after.refresh_token).not.toBe(before.refresh_token);
