@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   gap: { marginLeft: 8 },
   dateBox: { backgroundColor: colors.paleTrack, borderRadius: 4, paddingHorizontal: 4 },
   figure: { fontSize: 16, fontWeight: '700', color: colors.slate },
-  button: { borderRadius: 4, paddingHorizontal: 10, paddingVertical: 8, minWidth: 64, alignItems: 'center' },
+  button: { borderRadius: 4, paddingVertical: 8, width: 72, alignItems: 'center' },
   paidButton: { backgroundColor: colors.green, borderWidth: 2, borderColor: colors.green },
   payButton: { backgroundColor: colors.white, borderWidth: 2, borderColor: colors.green },
   paidLabel: { color: colors.white, fontWeight: '700', fontSize: 14 },
