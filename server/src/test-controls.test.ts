@@ -113,4 +113,31 @@ describe('test controls', () => {
       await app.close();
     }
   });
+  test('the request log keeps the bodies of cost sheet writes, not those of other requests', async () => {
+    const { app } = await startService({ testControls: true });
+    try {
+      const tokens = await tokensFor(app);
+      const headers = { authorization: `Bearer ${tokens.access_token}` };
+      const sent = [
+        ['POST', '/app/events/1/costsheet', { codEvento: '1', codIOTagRoot: '9', codIOTag1: null, status: -1, valor_estimado: 0 }],
+        ['POST', '/app/events/1/costsheet/5', { valor_unitario: 10, observacoes: null, parcelas: [], status: 0 }],
+        ['POST', '/app/events/1/costsheet-tags', { IOTag: { name: 'Som' } }],
+        ['POST', '/app/suppliers', { nome: 'Novo' }],
+        ['POST', '/app/events/1/tasks', { nome: 'Tarefa' }],
+      ] as const;
+      for (const [method, url, payload] of sent) await app.inject({ method, url, headers, payload });
+      await app.inject({ url: '/app/events/1/costsheet', headers });
+      const log = (await app.inject({ url: '/__test/requests?path=/app/' })).json() as {
+        requests: { method: string; path: string; body?: unknown }[];
+      };
+      const bodies = log.requests.map((r) => [r.method, r.path, r.body]);
+      assert.deepEqual(bodies, [
+        ...sent.slice(0, 4).map(([method, url, payload]) => [method, url, payload]),
+        ['POST', '/app/events/1/tasks', undefined],
+        ['GET', '/app/events/1/costsheet', undefined],
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
 });
