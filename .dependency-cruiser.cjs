@@ -58,9 +58,9 @@ module.exports = {
     {
       name: 'server-imports-only-app-records',
       severity: 'error',
-      comment: "The service shares the app's record files and their pure helpers, nothing else of src/.",
+      comment: "The service shares the app's record files, their pure helpers and the permission names, nothing else of src/.",
       from: { path: '^server/' },
-      to: { path: '^src/', pathNot: ['records\\.ts$', '^src/ui/format/'] },
+      to: { path: '^src/', pathNot: ['records\\.ts$', '^src/ui/format/', '^src/session/permissions\\.ts$'] },
     },
     {
       name: 'server-reaches-no-react-native',

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import defaults from './build-settings.json';
@@ -13,7 +16,15 @@ const settings = {
   oauthClientId: process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID ?? defaults.oauthClientId,
   oneSignalAppId: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? defaults.oneSignalAppId,
 };
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// The Firebase config files are named only when they exist: the browser build needs none, and a
+// named file that is missing makes every export print "Could not parse Expo config". A native
+// build without them fails in the Firebase plugin, which asks for the file.
+function firebaseFile(projectRoot: string, variable: string | undefined, fallback: string): { googleServicesFile?: string } {
+  const file = variable ?? fallback;
+  return fs.existsSync(path.resolve(projectRoot, file)) ? { googleServicesFile: file } : {};
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velquin Planner',
   slug: 'velquin-planner',
@@ -25,13 +36,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: true,
     bundleIdentifier: 'com.velquin.planner',
-    googleServicesFile: process.env.FIREBASE_IOS_CONFIG ?? './firebase/GoogleService-Info.plist',
+    ...firebaseFile(projectRoot, process.env.FIREBASE_IOS_CONFIG, './firebase/GoogleService-Info.plist'),
     // Launch URLs of notifications open in the system browser, not inside the app.
     infoPlist: { LSApplicationQueriesSchemes: ['whatsapp', 'velquin'], OneSignal_suppress_launch_urls: true },
   },
   android: {
     package: 'com.velquin.planner',
-    googleServicesFile: process.env.FIREBASE_ANDROID_CONFIG ?? './firebase/google-services.json',
+    ...firebaseFile(projectRoot, process.env.FIREBASE_ANDROID_CONFIG, './firebase/google-services.json'),
     adaptiveIcon: {
       backgroundColor: '#22A6DE',
       foregroundImage: './assets/android-icon-foreground.png',

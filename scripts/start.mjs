@@ -1,4 +1,5 @@
-// `npm start`: builds the web export when stale, then runs the local service, which serves it.
+// `npm start`: builds the web export when stale (older than the sources, or built with other
+// EXPO_PUBLIC_* settings than the ones given now), then runs the local service, which serves it.
 // Settings come from VELQUIN_* variables (see the README); the demo login is printed at start.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -6,7 +7,7 @@ import path from 'node:path';
 import { DIST, ensureWebExport, ROOT } from './web-export.mjs';
 
 try {
-  ensureWebExport();
+  await ensureWebExport();
 } catch (error) {
   console.error(String(error instanceof Error ? error.message : error));
   process.exit(1);

@@ -10,7 +10,8 @@
 //   node scripts/test.mjs unit server     only the named steps (typecheck, lint, unit, server, e2e)
 
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +21,26 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const reportDir = path.join(root, 'test-results', 'summary');
 
 const MINUTE = 60_000;
+
+// No step may touch the repository's own data folder: every step runs with VELQUIN_DATA_DIR on a
+// temporary folder (removed at the end), and `.data` is compared byte for byte before and after.
+const userData = path.join(root, '.data');
+const scratchData = mkdtempSync(path.join(os.tmpdir(), 'velquin-test-run-'));
+
+function folderDigest(dir) {
+  const hash = createHash('sha256');
+  const walk = (current) => {
+    if (!existsSync(current)) return;
+    for (const entry of readdirSync(current, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+      const full = path.join(current, entry.name);
+      hash.update(`${path.relative(dir, full)}\n`);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.isFile()) hash.update(readFileSync(full));
+    }
+  };
+  walk(dir);
+  return hash.digest('hex');
+}
 
 // jest-expo workers are heavy (a full React Native transform each); one core stays free for the
 // main process, and memory caps the count on bigger machines.
@@ -35,7 +56,7 @@ function run(command, args, { timeoutMs, env } = {}) {
     const child = spawn(command, args, {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, ...env },
+      env: { ...process.env, VELQUIN_DATA_DIR: scratchData, ...env },
       // its own process group, so a hung step is ended with everything it started
       detached: process.platform !== 'win32',
     });
@@ -255,6 +276,7 @@ if (unknown.length) {
 }
 
 mkdirSync(reportDir, { recursive: true });
+const dataBefore = folderDigest(userData);
 const results = [];
 const startedAll = Date.now();
 for (const step of steps) {
@@ -269,6 +291,18 @@ for (const step of steps) {
     result = { passed: 0, failed: 1, note: `runner error: ${error.message}` };
   }
   results.push({ ...step, ...result, seconds: (Date.now() - started) / 1000 });
+}
+
+rmSync(scratchData, { recursive: true, force: true });
+if (folderDigest(userData) !== dataBefore) {
+  results.push({
+    title: 'the .data folder is untouched',
+    counts: false,
+    passed: 0,
+    failed: 1,
+    note: 'a step changed .data (or a service using it ran meanwhile)',
+    seconds: 0,
+  });
 }
 
 banner('summary');

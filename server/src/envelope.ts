@@ -12,6 +12,11 @@ export function fail(reply: FastifyReply, status: number, message: string): Fast
 
 /** An error thrown by a handler that becomes a failure envelope. */
 export class HttpError extends Error {
+  /** Read by the framework's own error handler where no envelope handler is set. */
+  get statusCode(): number {
+    return this.status;
+  }
+
   constructor(
     readonly status: number,
     message: string,

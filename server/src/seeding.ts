@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
 import { seedDatabase } from '../seeds';
-import { filesDir } from './api/files';
+import { filesDir, sweepFiles } from './api/files';
 import { clearDatabase, type Db, isEmptyDatabase } from './db';
 import type { ServerSettings } from './settings';
 
@@ -10,6 +10,7 @@ export async function resetAndSeed(db: Db, settings: ServerSettings): Promise<vo
   clearDatabase(db);
   fs.rmSync(filesDir(settings), { recursive: true, force: true });
   await seedDatabase(db, settings.seed, settings);
+  sweepFiles(db, settings);
 }
 
 /** Seeds a database that holds nothing yet; keeps the data of a database in use. */

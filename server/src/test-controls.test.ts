@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { CLIENT_ID, startService, tokenCall, tokensFor } from './auth/test-helpers';
@@ -73,6 +76,48 @@ describe('test controls', () => {
     }
   });
 
+  test('the request log keeps the JSON bodies of writes under /app, not of reads', async () => {
+    const { app } = await startService({ testControls: true });
+    try {
+      const tokens = await tokensFor(app);
+      const auth = { authorization: `Bearer ${tokens.access_token}` };
+      const body = { id: '999', nome: 'Casamento no Campo', tags: ['Casamento'] };
+      await app.inject({ url: '/app/events/999', headers: auth });
+      await app.inject({ method: 'POST', url: '/app/events/999', headers: auth, payload: body });
+
+      const log = (await app.inject({ url: '/__test/requests?path=/app/events' })).json() as {
+        requests: { method: string; body?: unknown }[];
+      };
+      assert.deepEqual(
+        log.requests.map((entry) => [entry.method, entry.body]),
+        [
+          ['GET', undefined],
+          ['POST', body],
+        ],
+      );
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the request log keeps JSON bodies in their key order, and no body for a plain GET', async () => {
+    const { app } = await startService({ testControls: true });
+    try {
+      const tokens = await tokensFor(app);
+      const headers = { authorization: `Bearer ${tokens.access_token}`, 'content-type': 'application/json' };
+      await app.inject({ method: 'POST', url: '/app/events/999/guestlist/', headers, payload: '{"id":null,"nomeConvite":"X","tag":null}' });
+      await app.inject({ url: '/app/users/getStatement', headers: { authorization: headers.authorization } });
+      const log = (await app.inject({ url: '/__test/requests?path=/app' })).json() as {
+        requests: { method: string; body?: Record<string, unknown> }[];
+      };
+      const [post, get] = log.requests;
+      assert.deepEqual(Object.keys(post.body ?? {}), ['id', 'nomeConvite', 'tag']);
+      assert.equal(get.body, undefined);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('settings change the life of the tokens issued afterwards', async () => {
     const { app } = await startService({ testControls: true });
     try {
@@ -113,31 +158,14 @@ describe('test controls', () => {
       await app.close();
     }
   });
-  test('the request log keeps the bodies of cost sheet writes, not those of other requests', async () => {
-    const { app } = await startService({ testControls: true });
-    try {
-      const tokens = await tokensFor(app);
-      const headers = { authorization: `Bearer ${tokens.access_token}` };
-      const sent = [
-        ['POST', '/app/events/1/costsheet', { codEvento: '1', codIOTagRoot: '9', codIOTag1: null, status: -1, valor_estimado: 0 }],
-        ['POST', '/app/events/1/costsheet/5', { valor_unitario: 10, observacoes: null, parcelas: [], status: 0 }],
-        ['POST', '/app/events/1/costsheet-tags', { IOTag: { name: 'Som' } }],
-        ['POST', '/app/suppliers', { nome: 'Novo' }],
-        ['POST', '/app/events/1/tasks', { nome: 'Tarefa' }],
-      ] as const;
-      for (const [method, url, payload] of sent) await app.inject({ method, url, headers, payload });
-      await app.inject({ url: '/app/events/1/costsheet', headers });
-      const log = (await app.inject({ url: '/__test/requests?path=/app/' })).json() as {
-        requests: { method: string; path: string; body?: unknown }[];
-      };
-      const bodies = log.requests.map((r) => [r.method, r.path, r.body]);
-      assert.deepEqual(bodies, [
-        ...sent.slice(0, 4).map(([method, url, payload]) => [method, url, payload]),
-        ['POST', '/app/events/1/tasks', undefined],
-        ['GET', '/app/events/1/costsheet', undefined],
-      ]);
-    } finally {
-      await app.close();
-    }
+
+  test('a test service works in a data folder of its own, removed when it closes', async () => {
+    const { app, settings } = await startService({ testControls: true, seed: 'none' });
+    const repoData = path.resolve('.data');
+    assert.ok(!path.resolve(settings.dataDir).startsWith(repoData), settings.dataDir);
+    assert.ok(path.resolve(settings.dataDir).startsWith(path.resolve(os.tmpdir())), settings.dataDir);
+    assert.equal((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode, 200);
+    await app.close();
+    assert.equal(fs.existsSync(settings.dataDir), false, 'the folder is removed');
   });
 });

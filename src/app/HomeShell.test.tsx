@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { eventoJson } from '../events/__fixtures__/evento';
 import { Evento } from '../events/records';
 import { renderWithProviders } from '../session/renderWithProviders';
-import { SingletonHttpClient } from '../session/SingletonHttpClient';
+import { httpClient } from '../session/SingletonHttpClient';
 import { HomeShell } from './HomeShell';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -21,6 +21,8 @@ const requested: string[] = [];
 
 const adapter: AxiosAdapter = async (config) => {
   const path = (config.url ?? '').replace(/^.*\/app/, '');
+  // The list tabs load their own lists (empty here); this file follows the dashboard's event fetches.
+  if (path.split('/').length > 3) return { status: 200, statusText: 'OK', headers: {}, config, data: '{"status":200,"data":[]}' };
   requested.push(path);
   const obj = path === '/events/ev-2' ? second : eventoJson;
   return { status: 200, statusText: 'OK', headers: {}, config, data: JSON.stringify({ status: 200, obj }) };
@@ -31,7 +33,7 @@ configure({ defaultIncludeHiddenElements: true });
 
 beforeEach(() => {
   requested.length = 0;
-  SingletonHttpClient().client.defaults.adapter = adapter;
+  httpClient.client.defaults.adapter = adapter;
 });
 
 /** The event fetches (the tabs' own lists load beside them). */

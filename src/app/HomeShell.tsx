@@ -7,9 +7,9 @@ import { CostsheetScreen } from '../costsheet/CostsheetScreen';
 import { EventDetail } from '../events/EventDetail';
 import { eventKeys } from '../events/keys';
 import type { Evento } from '../events/records';
-import { locator } from '../session/locator';
-import { HOME_TABS, type HomeTarget, NavigationService } from '../session/NavigationService';
-import { UserRepository } from '../session/UserRepository';
+import { GuestlistScreen } from '../guestlist/GuestlistScreen';
+import { HOME_TABS, type HomeTarget, navigationService } from '../session/NavigationService';
+import { userRepository } from '../session/UserRepository';
 import { APP_BAR_HEIGHT, AppBarActionsProvider, MListAppBar } from '../ui/appbar';
 import type { MIconName } from '../ui/icons';
 import { MListLoading } from '../ui/list/MListLoading';
@@ -56,11 +56,15 @@ function PendingListTab({ evento, testID }: { evento: Evento; testID: string }) 
 }
 
 function openFeed() {
-  void locator.get(NavigationService).navigateTo('Feed');
+  void navigationService.navigateTo('Feed');
+}
+
+function editEvento(evento: Evento): Promise<unknown> {
+  return navigationService.navigateTo('EventEdit', { eventId: evento.id ?? '' });
 }
 
 function logout(): Promise<void> {
-  return UserRepository.logout();
+  return userRepository.logout();
 }
 
 /**
@@ -74,7 +78,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
   );
   const queryClient = useQueryClient();
   const insets = useSafeAreaInsets();
-  const current = selectedEvent ?? events[0];
+  const current = events.find((evento) => evento.id === selectedEvent?.id) ?? selectedEvent ?? events[0];
 
   // The route's params follow what is shown, so the browser's address and a reload do too.
   useEffect(() => {
@@ -102,10 +106,11 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
       onTabChange={changeTabView}
       onEventChange={changeEvent}
       onLogout={logout}
+      onEdit={editEvento}
     />,
     <PendingListTab key={DESTINATIONS[1].route} evento={current} testID="task-list" />,
     <CostsheetScreen key={DESTINATIONS[2].route} evento={current} />,
-    <PendingListTab key={DESTINATIONS[3].route} evento={current} testID="guestlist-screen" />,
+    <GuestlistScreen key={DESTINATIONS[3].route} evento={current} />,
   ];
 
   return (

@@ -5,7 +5,10 @@ import { CostsheetItemCollectionScreen } from '../costsheet/CostsheetItemCollect
 import { CostsheetItemScreen } from '../costsheet/CostsheetItemScreen';
 import { CreateCostsheetCollectionScreen } from '../costsheet/CreateCostsheetCollectionScreen';
 import { CreateCostsheetItemScreen } from '../costsheet/CreateCostsheetItemScreen';
+import { EventoEditScreen } from '../events/EventoEditScreen';
 import { FeedScreen } from '../feed/FeedScreen';
+import { InvitationCreate } from '../guestlist/InvitationCreate';
+import { InvitationScreen } from '../guestlist/InvitationScreen';
 import { LoginWebViewScreen } from '../session/LoginWebViewScreen';
 import type { RouteName, ScreenProps } from '../session/NavigationService';
 import { HomeRoute } from './HomePage';
@@ -32,4 +35,7 @@ export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
   CostsheetCategoryCreate: CreateCostsheetCollectionScreen,
   SupplierEntry: CostsheetItemScreen,
   SupplierEntryCreate: CreateCostsheetItemScreen,
+  EventEdit: EventoEditScreen,
+  Invitation: InvitationScreen,
+  InvitationCreate: InvitationCreate,
 };

@@ -2,10 +2,9 @@
 // names that tie them to their owner. No React here: the service's tests read these records under
 // plain Node.
 import { DateTime } from 'luxon';
-import { z } from 'zod';
 
-import { jsonObject, opt, text } from '../session/json';
-import { User } from '../session/records';
+import { bool, type Fields, nested, parseIsoDate, readFields, recordOf, text, writerOf, z } from '../session/json';
+import { mFileSchema, User } from '../session/records';
 
 /** Owner table names the service keys comments and files by. */
 export const RecipientName = {
@@ -17,12 +16,8 @@ export const RecipientName = {
 
 export type RecipientNameValue = (typeof RecipientName)[keyof typeof RecipientName];
 
-/** ISO 8601 date-time of a thread entry; a text that is not one gives no date (the entry still shows). */
-function parseDate(value: string | undefined): DateTime | undefined {
-  if (value === undefined) return undefined;
-  const parsed = DateTime.fromISO(value);
-  return parsed.isValid ? parsed : undefined;
-}
+/** The author of a thread entry, read with the user's reader. */
+const author = nested((json) => User.fromJson(json));
 
 // --- Comment --------------------------------------------------------------------------------
 
@@ -33,25 +28,18 @@ const commentSchema = z.object({
   status: text,
   user_id: text,
   hora: text,
+  /** A text ("1"/"0"), as the service sends it. */
   canRemove: text,
-  author: jsonObject.nullish(),
+  author,
   recipientId: text,
   recipientName: text,
   codEvento: text,
 });
 
-export interface CommentFields {
-  id?: string;
-  message?: string;
-  date?: string;
-  status?: string;
-  user_id?: string;
-  hora?: string;
-  canRemove?: string;
-  author?: User;
-  recipientId?: string;
-  recipientName?: string;
-  codEvento?: string;
+const writeComment = writerOf(commentSchema);
+
+/** What an entry made from an attached file carries besides the comment's keys; never in JSON. */
+interface ThreadFile {
   isFile?: boolean;
   fileName?: string;
   fileType?: string;
@@ -61,33 +49,24 @@ export interface CommentFields {
 let lastKey = 0;
 
 /** One entry of a comment thread: a written comment, or an attached file shown as one. */
-export class Comment implements CommentFields {
+export class Comment extends recordOf(commentSchema) {
   /** Row identity on screen only; never read from or written to JSON. */
   readonly key = `comment-${++lastKey}`;
-  id?: string;
-  message?: string;
-  date?: string;
-  status?: string;
-  user_id?: string;
-  hora?: string;
-  /** A text ("1"/"0"), as the service sends it. */
-  canRemove?: string;
-  author?: User;
-  recipientId?: string;
-  recipientName?: string;
-  codEvento?: string;
   /** True only for entries made from an attachment. */
-  isFile = false;
-  fileName?: string;
-  fileType?: string;
-  fileSrc?: string;
-  /** The parsed `date`. */
+  readonly isFile: boolean;
+  readonly fileName?: string;
+  readonly fileType?: string;
+  readonly fileSrc?: string;
+  /** The parsed `date`; a text that is not a date gives none (the entry still shows). */
   readonly dateTime?: DateTime;
 
-  constructor(fields: CommentFields = {}) {
-    Object.assign(this, fields);
+  constructor(fields: Fields<typeof commentSchema> & ThreadFile = {}) {
+    super(fields);
     this.isFile = fields.isFile ?? false;
-    this.dateTime = parseDate(fields.date);
+    this.fileName = fields.fileName;
+    this.fileType = fields.fileType;
+    this.fileSrc = fields.fileSrc;
+    this.dateTime = this.date === undefined ? undefined : parseIsoDate(this.date);
   }
 
   /** A new comment on a task. */
@@ -106,126 +85,34 @@ export class Comment implements CommentFields {
   }
 
   static fromJson(json: unknown): Comment {
-    const j = commentSchema.parse(json);
-    return new Comment({
-      id: opt(j.id),
-      message: opt(j.message),
-      date: opt(j.date),
-      status: opt(j.status),
-      user_id: opt(j.user_id),
-      hora: opt(j.hora),
-      canRemove: opt(j.canRemove),
-      author: j.author ? User.fromJson(j.author) : undefined,
-      recipientId: opt(j.recipientId),
-      recipientName: opt(j.recipientName),
-      codEvento: opt(j.codEvento),
-    });
+    return new Comment(readFields(commentSchema, json));
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      message: this.message ?? null,
-      date: this.date ?? null,
-      status: this.status ?? null,
-      user_id: this.user_id ?? null,
-      hora: this.hora ?? null,
-      canRemove: this.canRemove ?? null,
-      author: this.author?.toJson() ?? null,
-      recipientId: this.recipientId ?? null,
-      recipientName: this.recipientName ?? null,
-      codEvento: this.codEvento ?? null,
-    };
+    return { ...writeComment(this), author: this.author?.toJson() ?? null };
   }
 }
 
 // --- Attachment -----------------------------------------------------------------------------
 
-const attachmentSchema = z.object({
-  id: text,
-  isUpload: text,
-  src: text,
-  dataAdicionado: text,
-  nome: text,
-  size: text,
-  ext: text,
-  type: text,
-  absPath: text,
-  author: jsonObject.nullish(),
+/** A stored file with who attached it and when. */
+const attachmentSchema = z.extend(mFileSchema, {
+  author,
   date: text,
-  isFile: z.boolean().nullish(),
+  isFile: bool,
 });
 
-export interface AttachmentFields {
-  id?: string;
-  isUpload?: string;
-  src?: string;
-  dataAdicionado?: string;
-  nome?: string;
-  size?: string;
-  ext?: string;
-  type?: string;
-  absPath?: string;
-  author?: User;
-  date?: string;
-  isFile?: boolean;
-}
+const writeAttachment = writerOf(attachmentSchema);
 
-/** A file attached to a task or a supplier entry. */
-export class Attachment implements AttachmentFields {
-  id?: string;
-  isUpload?: string;
-  src?: string;
-  dataAdicionado?: string;
-  /** The name shown to the user. */
-  nome?: string;
-  size?: string;
-  ext?: string;
-  /** "image" marks a picture. */
-  type?: string;
-  /** Where the file is fetched from. */
-  absPath?: string;
-  author?: User;
-  date?: string;
-  isFile?: boolean;
-
-  constructor(fields: AttachmentFields = {}) {
-    Object.assign(this, fields);
-  }
-
+/** A file attached to a task or a supplier entry: the keys of a stored file (`MFile`), its author and date. */
+export class Attachment extends recordOf(attachmentSchema) {
   static fromJson(json: unknown): Attachment {
-    const j = attachmentSchema.parse(json);
-    return new Attachment({
-      id: opt(j.id),
-      isUpload: opt(j.isUpload),
-      src: opt(j.src),
-      dataAdicionado: opt(j.dataAdicionado),
-      nome: opt(j.nome),
-      size: opt(j.size),
-      ext: opt(j.ext),
-      type: opt(j.type),
-      absPath: opt(j.absPath),
-      author: j.author ? User.fromJson(j.author) : undefined,
-      date: opt(j.date),
-      isFile: opt(j.isFile),
-    });
+    return new Attachment(readFields(attachmentSchema, json));
   }
 
+  /** The file's nine keys, then the author with its own writer, the date and the file flag. */
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      isUpload: this.isUpload ?? null,
-      src: this.src ?? null,
-      dataAdicionado: this.dataAdicionado ?? null,
-      nome: this.nome ?? null,
-      size: this.size ?? null,
-      ext: this.ext ?? null,
-      type: this.type ?? null,
-      absPath: this.absPath ?? null,
-      author: this.author?.toJson() ?? null,
-      date: this.date ?? null,
-      isFile: this.isFile ?? null,
-    };
+    return { ...writeAttachment(this), author: this.author?.toJson() ?? null };
   }
 
   /** The attachment as an entry of a comment thread. */

@@ -149,7 +149,7 @@ export function useCommentThread({ owner, reload }: UseCommentThreadOptions): Co
       await run(
         () =>
           entry.isFile
-            ? new FileUploadService().deleteItem(new MFile(entry.id))
+            ? new FileUploadService().deleteItem(new MFile({ id: entry.id }))
             : new CommentService().deleteItem(entry),
         () => ToastManager.showToast(ERROR_TOAST),
       );

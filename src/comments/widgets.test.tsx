@@ -26,7 +26,7 @@ describe('MComments', () => {
   });
 
   it('shows each entry with its author, date and content; a nameless author is "Anônimo"', () => {
-    const nameless = new Comment({ id: '32', message: 'Oi', author: new User('9') });
+    const nameless = new Comment({ id: '32', message: 'Oi', author: new User({ id: '9' }) });
     render(<MComments entries={[written, nameless, pdf]} onRemove={jest.fn()} />);
     expect(screen.getAllByTestId('comment-author').map((n) => n.props.children)).toEqual([
       'Mariana Oliveira',

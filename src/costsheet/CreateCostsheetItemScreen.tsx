@@ -15,7 +15,8 @@ import { colors } from '../ui/theme';
 import { CostsheetItemService } from './CostsheetItemService';
 import { amountText, CHOOSE_OPTION_MESSAGE, isChosen } from './formValues';
 import { useCostsheetCategory } from './queries';
-import { CostsheetItem, CostsheetTag, HIRED_STATUS, OPEN_STATUS, Supplier } from './records';
+import { CostsheetItem, CostsheetTag, HIRED_STATUS, OPEN_STATUS } from './records';
+import { Supplier } from './supplier-records';
 import { SupplierService } from './SupplierService';
 
 export const CREATE_STATUS_OPTIONS: readonly MOption<number>[] = [

@@ -1,6 +1,6 @@
 import { DataService } from '../session/DataService';
 import { FailureMessage } from '../session/errors';
-import { Supplier, SupplierCollection } from './records';
+import { Supplier, SupplierCollection } from './supplier-records';
 
 /** Results asked for per search; no further page is requested. */
 export const SUPPLIER_PAGE_SIZE = 8;

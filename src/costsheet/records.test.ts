@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
 
+import { ReadError } from '../session/json';
 import { categoryJson, entryJson, paymentJson, statsJson, supplierJson } from './__fixtures__/costsheet';
 import {
   Costsheet,
@@ -11,11 +12,10 @@ import {
   type CostsheetStatusFilter,
   CostsheetTag,
   CostsheetTagCollection,
-  Supplier,
-  SUPPLIER_FIELDS,
-  SupplierCollection,
+  parseAmount,
   twoDecimals,
 } from './records';
+import { Supplier, SUPPLIER_FIELDS, SupplierCollection } from './supplier-records';
 
 const NBSP = '\u00A0';
 
@@ -53,6 +53,25 @@ describe('read rules', () => {
     ['supplier: root tag as text', () => Supplier.fromJson({ ...supplierJson, rootTag: 'Buffet' })],
   ])('%s fails the read', (_label, read) => {
     expect(read).toThrow();
+  });
+
+  // JSON.parse reads 1e400 as Infinity, and parseFloat reads the text "1e400" so too.
+  const huge = JSON.parse('1e400') as number;
+  it.each([
+    ['a payment amount text', () => CostsheetPayment.fromJson({ ...paymentJson, valor: '1e400' })],
+    ['an entry total text', () => CostsheetItem.fromJson({ ...entryJson, valor_unitario: '-1e400' })],
+    ['a category estimate text', () => CostsheetItemCollection.fromJson({ ...categoryJson, valor_estimado: '1e400' })],
+    ['a category contracted amount', () => CostsheetItemCollection.fromJson({ ...categoryJson, valor_contratado: huge })],
+    ['a category status code', () => CostsheetItemCollection.fromJson({ ...categoryJson, maxStatus: huge })],
+    ['a cost sheet figure', () => CostsheetStats.fromJson({ ...statsJson, budget: huge })],
+    ['a cost sheet count', () => CostsheetStats.fromJson({ ...statsJson, estimates_quantity: huge })],
+  ])('%s that is not finite fails the read like any bad number', (_label, read) => {
+    expect(read).toThrow(ReadError);
+  });
+
+  it('an amount beyond the double range is not an amount to send', () => {
+    expect(() => parseAmount('1e400')).toThrow(TypeError);
+    expect(parseAmount(' 1e3 ')).toBe(1000);
   });
 
   it('reads absent and null alike as empty fields', () => {
@@ -302,6 +321,13 @@ describe('CostsheetPayment', () => {
   ])('reads the due date %p as local time', (date, written) => {
     expect(CostsheetPayment.fromJson({ date }).toJson().data_vencimento).toBe(written);
   });
+
+  it.each([['2026-02-30'], ['2026-02-30 10:00:00'], ['2026-02-30T10:00']])(
+    'fails the read of the impossible due date %p with the readers\' own error',
+    (date) => {
+      expect(() => CostsheetPayment.fromJson({ ...paymentJson, date })).toThrow(ReadError);
+    },
+  );
 
   it('without amount or date: 0 and no due date', () => {
     const payment = CostsheetPayment.fromJson({});

@@ -1,31 +1,41 @@
 // Cost sheet records: the event's supplier categories with their entries and payments, the
-// figures against the budget, the category tags and the supplier catalogue.
-// Plain value classes with a zod-checked reader and a writer in the service's key order.
-// No React here: the service's tests read these records under plain Node.
-import { DateTime } from 'luxon';
-import { z } from 'zod';
+// figures against the budget and the category tags (the supplier catalogue has its own file).
+// Plain value classes: each declares its fields once, in its table of readers, and its writer
+// takes the service's key order from it. No React here: the service's tests read these records
+// under plain Node.
+import type { DateTime } from 'luxon';
 
 import { Attachment, Comment, mergeThread } from '../comments/records';
-import { bool, int, jsonObject, opt, text } from '../session/json';
-import { MFile } from '../session/records';
+import {
+  arrayOf,
+  bool,
+  decimalOf,
+  dropping,
+  int,
+  listOf,
+  orElse,
+  parseIsoDate,
+  ReadContext,
+  readFields,
+  real,
+  recordOf,
+  refuse,
+  text,
+  whole,
+  writerOf,
+  z,
+} from '../session/json';
 import { MCurrency } from '../ui/format/MCurrency';
 import { MStr } from '../ui/format/MStr';
 import type { MOption } from '../ui/select/MOption';
 
-const real = z.number().nullish();
-const list = z.array(z.unknown()).nullish();
+// --- Amounts --------------------------------------------------------------------------------
 
-// --- Amounts and dates ----------------------------------------------------------------------
-
-/** A decimal amount as the service writes it: 1500, 1500.00, -3.5. */
-const DECIMAL_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** The amount of a decimal text; anything else is not an amount and fails. */
+/** The amount of a decimal text (1500, 1500.00, -3.5); anything else, or a text beyond the double range, fails. */
 export function parseAmount(value: string | undefined): number {
-  if (value === undefined || !DECIMAL_TEXT.test(value)) {
-    throw new TypeError(`Not a decimal amount: ${String(value)}`);
-  }
-  return Number.parseFloat(value);
+  const amount = value === undefined ? undefined : decimalOf(value);
+  if (amount === undefined) throw new TypeError(`Not a decimal amount: ${String(value)}`);
+  return amount;
 }
 
 /**
@@ -37,14 +47,9 @@ export function twoDecimals(amount: number): string {
   return fixed === '-0.00' ? '0.00' : fixed;
 }
 
-/** An ISO 8601 date or date-time, a blank allowed in place of the "T"; local time without a zone. */
-export function parseDueDate(value: string): DateTime {
-  let parsed = DateTime.fromISO(value, { setZone: true });
-  if (!parsed.isValid && /^\d{4}-\d{2}-\d{2} \d/.test(value)) {
-    parsed = DateTime.fromISO(value.replace(' ', 'T'), { setZone: true });
-  }
-  if (!parsed.isValid) throw new TypeError(`Not a date: ${value}`);
-  return parsed;
+/** The amount of a decimal text read from `key`; a text that is not one fails the whole read. */
+function amountIn(ctx: ReadContext, key: string, value: string): number {
+  return decimalOf(value) ?? refuse(ctx, value, `Not a decimal amount: ${value}`, [key]);
 }
 
 const DUE_DATE_FORMAT = 'yyyy-MM-dd HH:mm:ss';
@@ -101,6 +106,7 @@ export const ORDINARY_TYPE = 'off';
 
 // --- Cost sheet figures ---------------------------------------------------------------------
 
+// Every figure is required and finite.
 const statsSchema = z.object({
   real_pago_total: z.number(),
   a_pagar: z.number(),
@@ -160,48 +166,24 @@ export class CostsheetStats {
 
 const tagSchema = z.object({ id: text, codEvento: text, codIOTagRoot: text, name: text });
 
-export interface CostsheetTagFields {
-  id?: string;
-  codEvento?: string;
-  codIOTagRoot?: string;
-  name?: string;
-}
+const writeTag = writerOf(tagSchema);
 
 /**
  * A category tag. Tags from the tag service carry both `id` and `codIOTagRoot`; the tags that
  * categories and entries make for themselves carry the root tag id in `id`.
  */
-export class CostsheetTag {
-  id?: string;
-  codEvento?: string;
-  codIOTagRoot?: string;
-  name?: string;
-
-  constructor(fields: CostsheetTagFields = {}) {
-    Object.assign(this, fields);
-  }
-
+export class CostsheetTag extends recordOf(tagSchema) {
   static fromJson(json: unknown): CostsheetTag {
-    const j = tagSchema.parse(json);
-    return new CostsheetTag({
-      id: opt(j.id),
-      codEvento: opt(j.codEvento),
-      codIOTagRoot: opt(j.codIOTagRoot),
-      name: opt(j.name),
-    });
+    return new CostsheetTag(readFields(tagSchema, json));
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      codEvento: this.codEvento ?? null,
-      codIOTagRoot: this.codIOTagRoot ?? null,
-      name: this.name ?? null,
-    };
+    return writeTag(this);
   }
 }
 
-const listEnvelopeSchema = z.object({ data: list });
+/** A list envelope: its "data", absent or null for no list. */
+export const listEnvelopeSchema = z.object({ data: z.nullish(z.array(z.unknown())) });
 
 /** The event's category tags; absent "data" gives no list. */
 export class CostsheetTagCollection {
@@ -220,12 +202,20 @@ export class CostsheetTagCollection {
 
 // --- Payment --------------------------------------------------------------------------------
 
-const paymentSchema = z.object({
+const paymentKeptSchema = z.object({
   id: text,
+  /** The amount text as read; parsed into `totalAmount`. */
   valor: text,
+  /** 1 paid, anything else to pay. */
   status: int,
+  /** The due date text as read; parsed into `dateTime`. */
   date: text,
+});
+
+/** Read with their type so that a mistyped one fails, and not kept. */
+const paymentDroppedSchema = z.object({
   codItemOrcamento: text,
+  // The due date comes from "date"; "data_vencimento" is only checked as a text.
   data_vencimento: text,
   parcelaNum: text,
   valor_total: text,
@@ -233,38 +223,28 @@ const paymentSchema = z.object({
   isDelayed: bool,
 });
 
-/** One instalment of a supplier entry. */
-export class CostsheetPayment {
-  id?: string;
-  /** The amount text as read. */
-  valor?: string;
-  /** 1 paid, anything else to pay. */
-  status?: number;
-  /** The due date text as read. */
-  date?: string;
-  totalAmount = 0;
-  dateTime?: DateTime;
+const paymentSchema = z.pipe(
+  dropping(paymentKeptSchema, paymentDroppedSchema),
+  z.transform((fields, ctx) => ({
+    ...fields,
+    totalAmount: fields.valor === undefined ? 0 : amountIn(ctx, 'valor', fields.valor),
+    // A due date with a zone keeps its offset; one without is local time.
+    dateTime:
+      fields.date === undefined
+        ? undefined
+        : (parseIsoDate(fields.date, { setZone: true }) ?? refuse(ctx, fields.date, `Not a date: ${fields.date}`, ['date'])),
+  })),
+);
 
+/** One instalment of a supplier entry. */
+export class CostsheetPayment extends recordOf(paymentSchema, { totalAmount: 0 }) {
   static fromJson(json: unknown): CostsheetPayment {
-    const j = paymentSchema.parse(json);
-    const payment = new CostsheetPayment();
-    payment.id = opt(j.id);
-    payment.valor = opt(j.valor);
-    payment.status = opt(j.status);
-    payment.date = opt(j.date);
-    payment.totalAmount = payment.valor === undefined ? 0 : parseAmount(payment.valor);
-    // The due date comes from "date"; "data_vencimento" is only checked as a text.
-    payment.dateTime = payment.date === undefined ? undefined : parseDueDate(payment.date);
-    return payment;
+    return new CostsheetPayment(paymentSchema.parse(json));
   }
 
   /** A payment made on the device: no id, to pay. */
   static create(dateTime: DateTime | undefined, amount: number): CostsheetPayment {
-    const payment = new CostsheetPayment();
-    payment.status = PAYMENT_UNPAID;
-    payment.dateTime = dateTime;
-    payment.totalAmount = amount;
-    return payment;
+    return new CostsheetPayment({ status: PAYMENT_UNPAID, dateTime, totalAmount: amount });
   }
 
   /** As the entry update sends it. */
@@ -296,26 +276,33 @@ export class CostsheetPayment {
 
 // --- Supplier entry -------------------------------------------------------------------------
 
-const entrySchema = z.object({
+const entryKeptSchema = z.object({
+  /** Absent for an entry not yet created. */
   id: text,
   codEvento: text,
   codIOTagRoot: text,
   iotagroot_name: text,
   codFornecedor: text,
+  /** The supplier's name: the entry's title. */
   fornecedor_nome: text,
   descricao_prevista: text,
   valor_estimado: text,
   quantidade: text,
+  /** The contracted total as a decimal text; parsed into `totalAmount`. */
   valor_unitario: text,
   data: text,
   observacoes: text,
   status: int,
   singlePaymentStatus: text,
-  type: text,
-  parcelas: list,
-  comments: list,
-  attachments: list,
-  // Read and dropped.
+  /** "on" for an online order. */
+  type: orElse(z.string(), ORDINARY_TYPE),
+  parcelas: arrayOf((json) => CostsheetPayment.fromJson(json)),
+  comments: arrayOf((json) => Comment.fromJson(json)),
+  attachments: arrayOf((json) => Attachment.fromJson(json)),
+});
+
+/** Read with their type so that a mistyped one fails, and not kept. */
+const entryDroppedSchema = z.object({
   codIOTag1: text,
   iotag1_name: text,
   valor_pago: text,
@@ -335,59 +322,40 @@ const entrySchema = z.object({
   isDelayed: bool,
 });
 
-/** A supplier entry of a category, with its payments and its comment thread. */
-export class CostsheetItem {
-  /** Absent for an entry not yet created. */
-  id?: string;
-  codEvento?: string;
-  codIOTagRoot?: string;
-  iotagroot_name?: string;
-  codFornecedor?: string;
-  /** The supplier's name: the entry's title. */
-  fornecedor_nome?: string;
-  descricao_prevista?: string;
-  valor_estimado?: string;
-  quantidade?: string;
-  /** The contracted total as a decimal text. */
-  valor_unitario?: string;
-  data?: string;
-  observacoes?: string;
-  status?: number;
-  singlePaymentStatus?: string;
-  /** "on" for an online order. */
-  type: string = ORDINARY_TYPE;
-  /** `valor_unitario` parsed; none when it is absent or empty. */
-  totalAmount?: number;
-  tag?: CostsheetTag;
-  parcelas?: CostsheetPayment[];
-  comments?: Comment[];
-  attachments?: Attachment[];
+const entrySchema = z.pipe(
+  dropping(entryKeptSchema, entryDroppedSchema),
+  z.transform((fields, ctx) => ({
+    ...fields,
+    /** `valor_unitario` parsed; none when it is absent or empty. */
+    totalAmount:
+      fields.valor_unitario === undefined || fields.valor_unitario === ''
+        ? undefined
+        : amountIn(ctx, 'valor_unitario', fields.valor_unitario),
+    tag: new CostsheetTag({ id: fields.codIOTagRoot, name: fields.iotagroot_name }) as CostsheetTag | undefined,
+  })),
+);
 
+/** The keys an entry update sends, in order; the tag id, the total and the payments as their own. */
+const writeEntry = writerOf(entryKeptSchema, [
+  'id',
+  'codEvento',
+  'codIOTagRoot',
+  'codFornecedor',
+  'descricao_prevista',
+  'valor_estimado',
+  'quantidade',
+  'valor_unitario',
+  'data',
+  'observacoes',
+  'status',
+  'singlePaymentStatus',
+  'parcelas',
+]);
+
+/** A supplier entry of a category, with its payments and its comment thread. */
+export class CostsheetItem extends recordOf(entrySchema, { type: ORDINARY_TYPE }) {
   static fromJson(json: unknown): CostsheetItem {
-    const j = entrySchema.parse(json);
-    const item = new CostsheetItem();
-    item.id = opt(j.id);
-    item.codEvento = opt(j.codEvento);
-    item.codIOTagRoot = opt(j.codIOTagRoot);
-    item.iotagroot_name = opt(j.iotagroot_name);
-    item.codFornecedor = opt(j.codFornecedor);
-    item.fornecedor_nome = opt(j.fornecedor_nome);
-    item.descricao_prevista = opt(j.descricao_prevista);
-    item.valor_estimado = opt(j.valor_estimado);
-    item.quantidade = opt(j.quantidade);
-    item.valor_unitario = opt(j.valor_unitario);
-    item.data = opt(j.data);
-    item.observacoes = opt(j.observacoes);
-    item.status = opt(j.status);
-    item.singlePaymentStatus = opt(j.singlePaymentStatus);
-    item.type = j.type ?? ORDINARY_TYPE;
-    item.totalAmount =
-      item.valor_unitario === undefined || item.valor_unitario === '' ? undefined : parseAmount(item.valor_unitario);
-    item.tag = new CostsheetTag({ id: item.codIOTagRoot, name: item.iotagroot_name });
-    item.parcelas = j.parcelas ? j.parcelas.map((p) => CostsheetPayment.fromJson(p)) : undefined;
-    item.comments = j.comments ? j.comments.map((c) => Comment.fromJson(c)) : undefined;
-    item.attachments = j.attachments ? j.attachments.map((a) => Attachment.fromJson(a)) : undefined;
-    return item;
+    return new CostsheetItem(entrySchema.parse(json));
   }
 
   /** The entry's root tag id as requests carry it: the tag's id when there is a tag. */
@@ -397,18 +365,9 @@ export class CostsheetItem {
 
   toJson(): Record<string, unknown> {
     return {
-      id: this.id ?? null,
-      codEvento: this.codEvento ?? null,
+      ...writeEntry(this),
       codIOTagRoot: this.rootTagId() ?? null,
-      codFornecedor: this.codFornecedor ?? null,
-      descricao_prevista: this.descricao_prevista ?? null,
-      valor_estimado: this.valor_estimado ?? null,
-      quantidade: this.quantidade ?? null,
       valor_unitario: twoDecimals(this.totalAmount ?? 0),
-      data: this.data ?? null,
-      observacoes: this.observacoes ?? null,
-      status: this.status ?? null,
-      singlePaymentStatus: this.singlePaymentStatus ?? null,
       parcelas: this.parcelas ? this.parcelas.map((p) => p.toJson()) : null,
     };
   }
@@ -464,16 +423,33 @@ export class CostsheetItem {
 
 // --- Category -------------------------------------------------------------------------------
 
-const categorySchema = z.object({
+const categoryKeysSchema = z.object({
   nome: text,
   maxStatus: int,
+  /** Root tag id: identifies the category in requests. */
   codIOTagRoot: text,
   codIOTag1: text,
+  /** The estimated amount as a decimal text; parsed into `estimateAmount`. */
   valor_estimado: text,
   valor_contratado: real,
   valor_pago: real,
-  ios: list,
+  /** The entries in array order; an element may be absent. */
+  ios: listOf((json) => CostsheetItem.fromJson(json)),
 });
+
+const categorySchema = z.pipe(
+  whole(categoryKeysSchema),
+  z.transform((fields, ctx) => ({
+    ...fields,
+    /** `valor_estimado` parsed; 0 when absent. */
+    estimateAmount: fields.valor_estimado === undefined ? 0 : amountIn(ctx, 'valor_estimado', fields.valor_estimado),
+    collectionStatus: new CostsheetItemCollectionStatus(fields.maxStatus ?? UNLISTED_STATUS),
+    tag: new CostsheetTag({ id: fields.codIOTagRoot, name: fields.nome }) as CostsheetTag | undefined,
+  })),
+);
+
+/** The category's own keys in order, then the entries with their writer and the two amounts. */
+const writeCategory = writerOf(categoryKeysSchema);
 
 /** A filter entry of the category list; the entry without a value shows everything. */
 export interface CostsheetFilterEntry {
@@ -482,52 +458,19 @@ export interface CostsheetFilterEntry {
 }
 
 /** A supplier category of the cost sheet. */
-export class CostsheetItemCollection {
-  nome?: string;
-  maxStatus?: number;
-  /** Root tag id: identifies the category in requests. */
-  codIOTagRoot?: string;
-  codIOTag1?: string;
-  /** The estimated amount as a decimal text. */
-  valor_estimado?: string;
-  valor_contratado?: number;
-  valor_pago?: number;
-  /** The entries in array order; an element may be absent. */
-  ios?: (CostsheetItem | undefined)[];
-  /** `valor_estimado` parsed; 0 when absent. */
-  estimateAmount = 0;
+export class CostsheetItemCollection extends recordOf(categorySchema, {
+  estimateAmount: 0,
+  collectionStatus: new CostsheetItemCollectionStatus(UNLISTED_STATUS),
+}) {
   hiredAmount = 0;
-  collectionStatus = new CostsheetItemCollectionStatus(UNLISTED_STATUS);
-  tag?: CostsheetTag;
 
   static fromJson(json: unknown): CostsheetItemCollection {
-    const j = categorySchema.parse(json);
-    const category = new CostsheetItemCollection();
-    category.nome = opt(j.nome);
-    category.maxStatus = opt(j.maxStatus);
-    category.codIOTagRoot = opt(j.codIOTagRoot);
-    category.codIOTag1 = opt(j.codIOTag1);
-    category.valor_estimado = opt(j.valor_estimado);
-    category.valor_contratado = opt(j.valor_contratado);
-    category.valor_pago = opt(j.valor_pago);
-    category.ios = j.ios
-      ? j.ios.map((e) => (e === null || e === undefined ? undefined : CostsheetItem.fromJson(e)))
-      : undefined;
-    category.estimateAmount = category.valor_estimado === undefined ? 0 : parseAmount(category.valor_estimado);
-    category.collectionStatus = new CostsheetItemCollectionStatus(category.maxStatus ?? UNLISTED_STATUS);
-    category.tag = new CostsheetTag({ id: category.codIOTagRoot, name: category.nome });
-    return category;
+    return new CostsheetItemCollection(categorySchema.parse(json));
   }
 
   toJson(): Record<string, unknown> {
     return {
-      nome: this.nome ?? null,
-      maxStatus: this.maxStatus ?? null,
-      codIOTagRoot: this.codIOTagRoot ?? null,
-      codIOTag1: this.codIOTag1 ?? null,
-      valor_estimado: this.valor_estimado ?? null,
-      valor_contratado: this.valor_contratado ?? null,
-      valor_pago: this.valor_pago ?? null,
+      ...writeCategory(this),
       ios: this.ios ? this.ios.map((e) => e?.toJson() ?? null) : null,
       estimateAmount: this.estimateAmount,
       hiredAmount: this.hiredAmount,
@@ -575,7 +518,7 @@ export class CostsheetItemCollection {
 // --- Cost sheet -----------------------------------------------------------------------------
 
 const costsheetSchema = z.object({
-  data: z.array(z.object({ iotags: list })).nullish(),
+  data: z.nullish(z.array(z.object({ iotags: z.nullish(z.array(z.unknown())) }))),
   stats: z.unknown(),
 });
 
@@ -596,159 +539,3 @@ export class Costsheet {
     return { data: this.data.map((c) => c.toJson()) };
   }
 }
-
-// --- Supplier catalogue ---------------------------------------------------------------------
-
-/** The supplier's fields in the writer's order. */
-export const SUPPLIER_FIELDS = [
-  'id',
-  'codIOTagRoot',
-  'razaoSocial',
-  'nome',
-  'email',
-  'telefone',
-  'telefone2',
-  'telefone3',
-  'celular',
-  'observacoes',
-  'cpf',
-  'rg',
-  'cnpj',
-  'facebook',
-  'instagram',
-  'linkedin',
-  'pinterest',
-  'site',
-  'bio',
-  'e_nome_local',
-  'e_logradouro',
-  'e_numero',
-  'e_complemento',
-  'e_bairro',
-  'e_cep',
-  'e_codCidade',
-  'e_endereco_str',
-  'e_cidade_str',
-  'e_cidade_sigla',
-] as const;
-
-export type SupplierField = (typeof SUPPLIER_FIELDS)[number];
-
-/** Read with their type so that a mistyped one fails, and not kept. */
-const SUPPLIER_DROPPED = [
-  'fornecedor_id',
-  'inscricao_est',
-  'dataCadastro',
-  'nome_empresa',
-  'birthday',
-  'gender',
-  'parent_id',
-  'user_id',
-  'status',
-  'is_verified',
-  'created_at',
-  'updated_at',
-  'codCategoriaFornecedor',
-  'empresa',
-  'pinterest_og_title',
-  'pinterest_og_image',
-  'pinterest_og_description',
-  'facebook_og_title',
-  'facebook_og_image',
-  'facebook_og_description',
-  'instagram_og_title',
-  'instagram_og_image',
-  'instagram_og_description',
-  'instagram_username',
-  'instagram_best_image',
-  'instagram_fetched_at',
-  'instagram_followers_qtt',
-  'ip',
-  'verification_requested',
-  'merge_requested',
-  'iotagroot_name',
-] as const;
-
-const supplierSchema = z.object({
-  ...(Object.fromEntries(SUPPLIER_FIELDS.map((key) => [key, text])) as Record<SupplierField, typeof text>),
-  ...(Object.fromEntries(SUPPLIER_DROPPED.map((key) => [key, text])) as Record<
-    (typeof SUPPLIER_DROPPED)[number],
-    typeof text
-  >),
-  profile_pic: jsonObject.nullish(),
-  rootTag: jsonObject.nullish(),
-});
-
-/** A supplier of the service's catalogue; every field is text. */
-export class Supplier implements Partial<Record<SupplierField, string>> {
-  id?: string;
-  codIOTagRoot?: string;
-  razaoSocial?: string;
-  nome?: string;
-  email?: string;
-  telefone?: string;
-  telefone2?: string;
-  telefone3?: string;
-  celular?: string;
-  observacoes?: string;
-  cpf?: string;
-  rg?: string;
-  cnpj?: string;
-  facebook?: string;
-  instagram?: string;
-  linkedin?: string;
-  pinterest?: string;
-  site?: string;
-  bio?: string;
-  e_nome_local?: string;
-  e_logradouro?: string;
-  e_numero?: string;
-  e_complemento?: string;
-  e_bairro?: string;
-  e_cep?: string;
-  e_codCidade?: string;
-  e_endereco_str?: string;
-  e_cidade_str?: string;
-  e_cidade_sigla?: string;
-
-  constructor(fields: Partial<Record<SupplierField, string>> = {}) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: unknown): Supplier {
-    const j = supplierSchema.parse(json);
-    // The picture and the root tag are checked as records and dropped.
-    if (j.profile_pic) MFile.fromJson(j.profile_pic);
-    if (j.rootTag) CostsheetTag.fromJson(j.rootTag);
-    const supplier = new Supplier();
-    for (const key of SUPPLIER_FIELDS) supplier[key] = opt(j[key]);
-    return supplier;
-  }
-
-  /** The 29 fields in order, absent ones as null: the body of a supplier creation. */
-  toJson(): Record<SupplierField, string | null> {
-    const json = {} as Record<SupplierField, string | null>;
-    for (const key of SUPPLIER_FIELDS) json[key] = this[key] ?? null;
-    return json;
-  }
-}
-
-/** One page of catalogue suppliers; absent "data" gives no list. */
-export class SupplierCollection {
-  constructor(public data?: Supplier[]) {}
-
-  static fromJson(json: unknown): SupplierCollection {
-    const { data } = listEnvelopeSchema.parse(json);
-    return new SupplierCollection(data ? data.map((item) => Supplier.fromJson(item)) : undefined);
-  }
-
-  toJson(): Record<string, unknown> {
-    return { data: this.data ? this.data.map((s) => s.toJson()) : null };
-  }
-
-  /** Select options in list order: label = `nome`, value = `id`. */
-  toOptions(): MOption[] {
-    return (this.data ?? []).map((supplier) => ({ label: supplier.nome ?? '', value: supplier.id }));
-  }
-}
-

@@ -4,7 +4,8 @@ import { categoryJson, entryJson, statsJson, supplierJson } from './__fixtures__
 import { CostsheetCollectionService } from './CostsheetCollectionService';
 import { CostsheetItemService } from './CostsheetItemService';
 import { CostsheetTagService } from './CostsheetTagService';
-import { CostsheetItem, CostsheetItemCollection, CostsheetTag, Supplier, SUPPLIER_FIELDS } from './records';
+import { CostsheetItem, CostsheetItemCollection, CostsheetTag } from './records';
+import { Supplier, SUPPLIER_FIELDS } from './supplier-records';
 import { SupplierService } from './SupplierService';
 
 // No stored token record: requests go out without credentials.

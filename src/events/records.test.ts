@@ -1,3 +1,4 @@
+import { ReadError } from '../session/json';
 import { eventoJson } from './__fixtures__/evento';
 import {
   Evento,
@@ -135,6 +136,56 @@ describe('Evento.fromJson reading rules', () => {
 
   it('fails when the "all" wrapper is not an object', () => {
     expect(() => EventoGuestlistStats.fromJson({ all: 'x' })).toThrow();
+  });
+});
+
+describe('Evento dates', () => {
+  it.each([
+    ['2025-06-01T17:00:00', 17, 0],
+    ['2025-06-01T17:00', 17, 0],
+    ['2025-06-01 17:00', 17, 0],
+    ['2025-06-01 17:00:30', 17, 0],
+    ['2025-06-01 17:00:30.250', 17, 0],
+  ])('reads %p in local time', (text, hour, minute) => {
+    const date = Evento.fromJson(withKey('dataAproximada', text)).date;
+    expect([date?.year, date?.month, date?.day, date?.hour, date?.minute]).toEqual([2025, 6, 1, hour, minute]);
+  });
+
+  it.each([['2025-06-01T17:00:00Z'], ['2025-06-01 17:00Z'], ['2025-06-01 14:00:00-03:00']])(
+    'reads %p with its zone as the same moment',
+    (text) => {
+      const date = Evento.fromJson(withKey('dataAproximada', text)).date;
+      expect(date?.toUTC().toISO()).toBe('2025-06-01T17:00:00.000Z');
+    },
+  );
+
+  it.each([['2025-02-30'], ['2025-02-30T10:00'], ['2025-02-30 10:00'], ['2025-13-01'], ['2025-06-01 25:00'], ['']])(
+    'fails the read of the impossible date %p with the readers\' own error',
+    (text) => {
+      const read = () => Evento.fromJson(withKey('dataAproximada', text));
+      expect(read).toThrow(ReadError);
+      expect(read).toThrow(/dataAproximada|Not a date/);
+    },
+  );
+});
+
+describe('Evento numbers beyond the double range', () => {
+  // JSON.parse turns 1e400 into Infinity; so does parseFloat on the text.
+  const huge = JSON.parse('1e400') as number;
+
+  it.each([
+    ['a progress text', withGuests({ progress_confirmados: '1e400' })],
+    ['a progress number', withGuests({ progress_pendentes: huge })],
+    ['a money amount', withStats({ ...eventoJson.stats, costsheet: { budget: huge } })],
+    ['a count', withStats({ ...eventoJson.stats, payments: { qtt: huge } })],
+    ['daysLeft', withKey('daysLeft', huge)],
+  ])('fails the read on %s that is not finite', (_name, json) => {
+    expect(() => Evento.fromJson(json)).toThrow(ReadError);
+  });
+
+  it('gives 0 for a count text beyond the double range', () => {
+    const e = Evento.fromJson(withGuests({ num_confirmados: '9'.repeat(400) }));
+    expect(e.getGuestlistConfirmedQtt()).toBe(0);
   });
 });
 

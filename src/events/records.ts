@@ -1,36 +1,37 @@
 // Event records: the event with its statistics, the event type and the user's event list.
 // Plain value classes with a zod-checked reader and a writer in the service's key order.
 // No React here: the service's tests read events with these classes under plain Node.
-import { DateTime } from 'luxon';
-import { z } from 'zod';
+import type { DateTime } from 'luxon';
 
-import { int, jsonObject, opt, text } from '../session/json';
+import {
+  type Fields,
+  int,
+  jsonObject,
+  nested,
+  optional,
+  parseIsoDate,
+  readFailure,
+  readFields,
+  real,
+  realOrDecimalText,
+  recordOf,
+  text,
+  whole,
+  writerOf,
+  z,
+} from '../session/json';
 import { MFile } from '../session/records';
 import { MDate } from '../ui/format/MDate';
+import type { MOption } from '../ui/select/MOption';
 
-const real = z.number().nullish();
-
-/** A real number given as a number or as a numeric text; anything else fails the read. */
-const NUMERIC_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-const realFromNumberOrText = z.union([z.number(), z.string()]).transform((value, ctx) => {
-  const asText = String(value);
-  if (typeof value === 'number' ? !Number.isFinite(value) : !NUMERIC_TEXT.test(asText)) {
-    ctx.addIssue({ code: 'custom', message: `Not a real number: ${asText}` });
-    return z.NEVER;
-  }
-  return Number.parseFloat(asText);
-});
-
-/** Integer value of a count text; absent or non-numeric counts give 0. */
+/** Integer value of a count text; absent, non-numeric or not finite counts give 0. */
 function countOf(value: string | undefined): number {
   if (value === undefined) return 0;
   const n = Number.parseInt(value.trim(), 10);
-  return Number.isNaN(n) ? 0 : n;
+  return Number.isFinite(n) ? n : 0;
 }
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
+const listEnvelopeSchema = z.object({ data: optional(z.array(z.unknown())) });
 
 // --- Statistics -----------------------------------------------------------------------------
 
@@ -43,58 +44,17 @@ const tasklistSchema = z.object({
   progress: int,
 });
 
-export class EventoTasklistStats {
-  qtt?: string;
-  completed?: string;
-  pending?: string;
-  delayedQtt?: string;
-  total?: number;
-  progress?: number;
+const writeTasklist = writerOf(tasklistSchema);
 
+export class EventoTasklistStats extends recordOf(tasklistSchema) {
   static fromJson(json: unknown): EventoTasklistStats {
-    const j = tasklistSchema.parse(json);
-    return Object.assign(new EventoTasklistStats(), {
-      qtt: opt(j.qtt),
-      completed: opt(j.completed),
-      pending: opt(j.pending),
-      delayedQtt: opt(j.delayedQtt),
-      total: opt(j.total),
-      progress: opt(j.progress),
-    });
+    return new EventoTasklistStats(readFields(tasklistSchema, json));
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      qtt: this.qtt ?? null,
-      completed: this.completed ?? null,
-      pending: this.pending ?? null,
-      delayedQtt: this.delayedQtt ?? null,
-      total: this.total ?? null,
-      progress: this.progress ?? null,
-    };
+    return writeTasklist(this);
   }
 }
-
-const GUEST_TEXT_KEYS = [
-  'num_convites',
-  'num_shared',
-  'num_shared_unread',
-  'num_shared_viewed',
-  'num_shared_answered',
-  'num_convidados',
-  'num_confirmados',
-  'num_cancelados',
-  'num_pendentes',
-  'num_adultos',
-  'num_criancas',
-  'num_naopagantes',
-  'num_adultos_confirmados',
-  'num_criancas_confirmadas',
-  'num_naopagantes_confirmados',
-  'codClassificacaoConvidado',
-] as const;
-
-type GuestTextKey = (typeof GUEST_TEXT_KEYS)[number];
 
 const guestlistSchema = z.object({
   num_convites: text,
@@ -103,10 +63,12 @@ const guestlistSchema = z.object({
   num_shared_viewed: text,
   num_shared_answered: text,
   // The service sends the guest count as a number or as its decimal text.
-  num_convidados: z
-    .union([z.string(), z.number().int()])
-    .nullish()
-    .transform((v) => (present(v) ? String(v) : undefined)),
+  num_convidados: optional(
+    z.pipe(
+      z.union([z.string(), z.int()]),
+      z.transform((value) => String(value)),
+    ),
+  ),
   num_confirmados: text,
   num_cancelados: text,
   num_pendentes: text,
@@ -117,55 +79,32 @@ const guestlistSchema = z.object({
   num_criancas_confirmadas: text,
   num_naopagantes_confirmados: text,
   codClassificacaoConvidado: text,
-  progress_confirmados: realFromNumberOrText,
-  progress_pendentes: realFromNumberOrText,
-  progress_cancelados: realFromNumberOrText,
+  // Required: shares of the guests as real numbers, from a number or a numeric text.
+  progress_confirmados: realOrDecimalText,
+  progress_pendentes: realOrDecimalText,
+  progress_cancelados: realOrDecimalText,
 });
 
-export class EventoGuestlistStats implements Partial<Record<GuestTextKey, string>> {
-  num_convites?: string;
-  num_shared?: string;
-  num_shared_unread?: string;
-  num_shared_viewed?: string;
-  num_shared_answered?: string;
-  num_convidados?: string;
-  num_confirmados?: string;
-  num_cancelados?: string;
-  num_pendentes?: string;
-  num_adultos?: string;
-  num_criancas?: string;
-  num_naopagantes?: string;
-  num_adultos_confirmados?: string;
-  num_criancas_confirmadas?: string;
-  num_naopagantes_confirmados?: string;
-  codClassificacaoConvidado?: string;
-  progress_confirmados = 0;
-  progress_pendentes = 0;
-  progress_cancelados = 0;
+const writeGuestlist = writerOf(guestlistSchema);
 
+export class EventoGuestlistStats extends recordOf(guestlistSchema, {
+  progress_confirmados: 0,
+  progress_pendentes: 0,
+  progress_cancelados: 0,
+}) {
   /** Reads the figures from the object under `all` when there is one, else from the object. */
   static fromJson(json: unknown): EventoGuestlistStats {
     const outer = jsonObject.parse(json);
-    const j = guestlistSchema.parse('all' in outer ? outer.all : outer);
-    const stats = new EventoGuestlistStats();
-    for (const key of GUEST_TEXT_KEYS) stats[key] = opt(j[key]);
-    stats.progress_confirmados = j.progress_confirmados;
-    stats.progress_pendentes = j.progress_pendentes;
-    stats.progress_cancelados = j.progress_cancelados;
-    return stats;
+    return new EventoGuestlistStats(readFields(guestlistSchema, 'all' in outer ? outer.all : outer));
   }
 
   /** Flat, without `all`. */
   toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {};
-    for (const key of GUEST_TEXT_KEYS) json[key] = this[key] ?? null;
-    json.progress_confirmados = this.progress_confirmados;
-    json.progress_pendentes = this.progress_pendentes;
-    json.progress_cancelados = this.progress_cancelados;
-    return json;
+    return writeGuestlist(this);
   }
 }
 
+/** Money in reais as real numbers (JSON integers are the same numbers here). */
 const costsheetSchema = z.object({
   estimado_total: real,
   real_total: real,
@@ -182,77 +121,43 @@ const costsheetSchema = z.object({
   a_pagar_vs_budget: real,
 });
 
-type CostsheetKey = keyof z.infer<typeof costsheetSchema>;
-const COSTSHEET_KEYS = Object.keys(costsheetSchema.shape) as CostsheetKey[];
+const writeCostsheet = writerOf(costsheetSchema);
 
-/** Money in reais as real numbers (JSON integers are the same numbers here). */
-export class EventoCostsheetStats {
-  estimado_total?: number;
-  real_total?: number;
-  real_pago_total?: number;
-  real_vendors_quantity?: number;
-  pending_vendors_quantity?: number;
-  estimates_quantity?: number;
-  a_pagar?: number;
-  saldo?: number;
-  budget?: number;
-  estimado_vs_budget?: number;
-  real_vs_budget?: number;
-  pago_vs_budget?: number;
-  a_pagar_vs_budget?: number;
-
+export class EventoCostsheetStats extends recordOf(costsheetSchema) {
   static fromJson(json: unknown): EventoCostsheetStats {
-    const j = costsheetSchema.parse(json);
-    const stats = new EventoCostsheetStats();
-    for (const key of COSTSHEET_KEYS) stats[key] = opt(j[key]);
-    return stats;
+    return new EventoCostsheetStats(readFields(costsheetSchema, json));
   }
 
   toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {};
-    for (const key of COSTSHEET_KEYS) json[key] = this[key] ?? null;
-    return json;
+    return writeCostsheet(this);
   }
 }
 
 const paymentSchema = z.object({ delayedQtt: int, qtt: int });
 
-export class EventoPaymentStats {
-  delayedQtt?: number;
-  qtt?: number;
+const writePayment = writerOf(paymentSchema);
 
+export class EventoPaymentStats extends recordOf(paymentSchema) {
   static fromJson(json: unknown): EventoPaymentStats {
-    const j = paymentSchema.parse(json);
-    return Object.assign(new EventoPaymentStats(), { delayedQtt: opt(j.delayedQtt), qtt: opt(j.qtt) });
+    return new EventoPaymentStats(readFields(paymentSchema, json));
   }
 
   toJson(): Record<string, unknown> {
-    return { delayedQtt: this.delayedQtt ?? null, qtt: this.qtt ?? null };
+    return writePayment(this);
   }
 }
 
+/** Each block is read only when present and not null. */
 const statsSchema = z.object({
-  tasklist: z.unknown().optional(),
-  guestlist: z.unknown().optional(),
-  costsheet: z.unknown().optional(),
-  payments: z.unknown().optional(),
+  tasklist: nested((json) => EventoTasklistStats.fromJson(json)),
+  guestlist: nested((json) => EventoGuestlistStats.fromJson(json)),
+  costsheet: nested((json) => EventoCostsheetStats.fromJson(json)),
+  payments: nested((json) => EventoPaymentStats.fromJson(json)),
 });
 
-export class EventoStats {
-  tasklist?: EventoTasklistStats;
-  guestlist?: EventoGuestlistStats;
-  costsheet?: EventoCostsheetStats;
-  payments?: EventoPaymentStats;
-
-  /** Each block is read only when present and not null. */
+export class EventoStats extends recordOf(statsSchema) {
   static fromJson(json: unknown): EventoStats {
-    const raw = statsSchema.parse(json);
-    const stats = new EventoStats();
-    if (present(raw.tasklist)) stats.tasklist = EventoTasklistStats.fromJson(raw.tasklist);
-    if (present(raw.guestlist)) stats.guestlist = EventoGuestlistStats.fromJson(raw.guestlist);
-    if (present(raw.costsheet)) stats.costsheet = EventoCostsheetStats.fromJson(raw.costsheet);
-    if (present(raw.payments)) stats.payments = EventoPaymentStats.fromJson(raw.payments);
-    return stats;
+    return new EventoStats(readFields(statsSchema, json));
   }
 
   toJson(): Record<string, unknown> {
@@ -268,30 +173,21 @@ export class EventoStats {
 // --- Event type -----------------------------------------------------------------------------
 
 /** One choice of a select input: the text shown and what it stands for. */
-export interface EventoTagOption {
-  label: string;
-  value: string | undefined;
-}
+export type EventoTagOption = MOption<string | undefined>;
 
 const tagSchema = z.object({ id: text, name_ptbr: text });
 
-export class EventoTag {
-  constructor(
-    readonly id?: string,
-    readonly name_ptbr?: string,
-  ) {}
+const writeTag = writerOf(tagSchema);
 
+export class EventoTag extends recordOf(tagSchema) {
   static fromJson(json: unknown): EventoTag {
-    const j = tagSchema.parse(json);
-    return new EventoTag(opt(j.id), opt(j.name_ptbr));
+    return new EventoTag(readFields(tagSchema, json));
   }
 
   toJson(): Record<string, unknown> {
-    return { id: this.id ?? null, name_ptbr: this.name_ptbr ?? null };
+    return writeTag(this);
   }
 }
-
-const listEnvelopeSchema = z.object({ data: z.array(z.unknown()).nullish() });
 
 export class EventoTagCollection {
   constructor(readonly data?: EventoTag[]) {}
@@ -309,9 +205,11 @@ export class EventoTagCollection {
 
 // --- Event ----------------------------------------------------------------------------------
 
-export const eventoSchema = z.object({
+/** The event's own keys: read, and written in this order by the event write. */
+const eventoWrittenSchema = z.object({
   id: text,
   nome: text,
+  /** ISO 8601 date or date-time; parsed into `date`. */
   dataAproximada: text,
   status: text,
   codTipoEvento: text,
@@ -330,136 +228,50 @@ export const eventoSchema = z.object({
   display_general_data: text,
   dataAdicionado: text,
   daysLeft: int,
-  stats: jsonObject.nullish(),
-  profile_pic: jsonObject.nullish(),
-  // An object names the type; a boolean (or nothing) means the event has none.
-  tipoevento: z.union([z.object({ name_ptbr: text }), z.boolean()]).nullish(),
 });
 
-export type EventoJson = z.infer<typeof eventoSchema>;
+const eventoObjectSchema = z.extend(eventoWrittenSchema, {
+  stats: nested((json) => EventoStats.fromJson(json)),
+  profile_pic: nested((json) => MFile.fromJson(json)),
+  // An object names the type; a boolean or nothing means the event has none.
+  tipoevento: optional(z.union([z.object({ name_ptbr: text }), z.boolean()])),
+});
 
-/** Fields of an event, in the record's order. */
-export interface EventoFields {
-  id?: string;
-  nome?: string;
-  dataAproximada?: string;
-  status?: string;
-  codTipoEvento?: string;
-  anotacoes?: string;
-  codFilial?: string;
-  valor?: string;
-  horario_inicio?: string;
-  horario_termino?: string;
-  cerimonia_horario_inicio?: string;
-  cerimonia_horario_termino?: string;
-  cerimonia_local?: string;
-  codEndereco?: string;
-  themeColor?: string;
-  invitation_site_description?: string;
-  numeroConvidados?: string;
-  display_general_data?: string;
-  dataAdicionado?: string;
-  daysLeft?: number;
-  stats?: EventoStats;
-  profile_pic?: MFile;
-  tipoevento?: EventoTag;
-}
+/** An event's keys read into its fields: the type is the tag of `codTipoEvento` and the object's name. */
+const eventoSchema = z.pipe(
+  whole(eventoObjectSchema),
+  z.transform(({ tipoevento, ...fields }) => ({
+    ...fields,
+    tipoevento:
+      typeof tipoevento === 'object' ? new EventoTag({ id: fields.codTipoEvento, name_ptbr: tipoevento.name_ptbr ?? undefined }) : undefined,
+  })),
+);
+
+const writeEvento = writerOf(eventoWrittenSchema);
 
 /** An event of the user: what every feature screen is opened for. */
-export class Evento implements EventoFields {
-  id?: string;
-  nome?: string;
-  dataAproximada?: string;
-  status?: string;
-  codTipoEvento?: string;
-  anotacoes?: string;
-  codFilial?: string;
-  valor?: string;
-  horario_inicio?: string;
-  horario_termino?: string;
-  cerimonia_horario_inicio?: string;
-  cerimonia_horario_termino?: string;
-  cerimonia_local?: string;
-  codEndereco?: string;
-  themeColor?: string;
-  invitation_site_description?: string;
-  numeroConvidados?: string;
-  display_general_data?: string;
-  dataAdicionado?: string;
-  daysLeft?: number;
-  stats?: EventoStats;
-  profile_pic?: MFile;
-  /** The event type; absent when the service sends none (or a boolean). */
-  tipoevento?: EventoTag;
+export class Evento extends recordOf(eventoSchema) {
   /** The parsed `dataAproximada`, local time. */
-  date?: DateTime;
+  readonly date?: DateTime;
 
-  constructor(fields: EventoFields = {}) {
-    Object.assign(this, fields);
-    if (fields.dataAproximada) {
-      const parsed = DateTime.fromISO(fields.dataAproximada);
-      this.date = parsed.isValid ? parsed : undefined;
-    }
+  constructor(fields: Fields<typeof eventoSchema> = {}) {
+    super(fields);
+    this.date = this.dataAproximada ? parseIsoDate(this.dataAproximada) : undefined;
   }
 
+  /** A `dataAproximada` that is not a readable date fails the read. */
   static fromJson(json: unknown): Evento {
-    const j = eventoSchema.parse(json);
-    if (present(j.dataAproximada) && !DateTime.fromISO(j.dataAproximada as string).isValid) {
-      throw new TypeError(`Invalid event date: ${j.dataAproximada}`);
+    const evento = new Evento(eventoSchema.parse(json));
+    if (evento.dataAproximada !== undefined && !evento.date) {
+      throw readFailure('dataAproximada', evento.dataAproximada, `Not a date: ${evento.dataAproximada}`);
     }
-    return new Evento({
-      id: opt(j.id),
-      nome: opt(j.nome),
-      dataAproximada: opt(j.dataAproximada),
-      status: opt(j.status),
-      codTipoEvento: opt(j.codTipoEvento),
-      anotacoes: opt(j.anotacoes),
-      codFilial: opt(j.codFilial),
-      valor: opt(j.valor),
-      horario_inicio: opt(j.horario_inicio),
-      horario_termino: opt(j.horario_termino),
-      cerimonia_horario_inicio: opt(j.cerimonia_horario_inicio),
-      cerimonia_horario_termino: opt(j.cerimonia_horario_termino),
-      cerimonia_local: opt(j.cerimonia_local),
-      codEndereco: opt(j.codEndereco),
-      themeColor: opt(j.themeColor),
-      invitation_site_description: opt(j.invitation_site_description),
-      numeroConvidados: opt(j.numeroConvidados),
-      display_general_data: opt(j.display_general_data),
-      dataAdicionado: opt(j.dataAdicionado),
-      daysLeft: opt(j.daysLeft),
-      stats: j.stats ? EventoStats.fromJson(j.stats) : undefined,
-      profile_pic: j.profile_pic ? MFile.fromJson(j.profile_pic) : undefined,
-      tipoevento:
-        typeof j.tipoevento === 'object' && j.tipoevento !== null
-          ? new EventoTag(opt(j.codTipoEvento), opt(j.tipoevento.name_ptbr))
-          : undefined,
-    });
+    return evento;
   }
 
   /** The event as the service takes it on a write; statistics, picture and type object stay out. */
   toJson(): Record<string, unknown> {
     return {
-      id: this.id ?? null,
-      nome: this.nome ?? null,
-      dataAproximada: this.dataAproximada ?? null,
-      status: this.status ?? null,
-      codTipoEvento: this.codTipoEvento ?? null,
-      anotacoes: this.anotacoes ?? null,
-      codFilial: this.codFilial ?? null,
-      valor: this.valor ?? null,
-      horario_inicio: this.horario_inicio ?? null,
-      horario_termino: this.horario_termino ?? null,
-      cerimonia_horario_inicio: this.cerimonia_horario_inicio ?? null,
-      cerimonia_horario_termino: this.cerimonia_horario_termino ?? null,
-      cerimonia_local: this.cerimonia_local ?? null,
-      codEndereco: this.codEndereco ?? null,
-      themeColor: this.themeColor ?? null,
-      invitation_site_description: this.invitation_site_description ?? null,
-      numeroConvidados: this.numeroConvidados ?? null,
-      display_general_data: this.display_general_data ?? null,
-      dataAdicionado: this.dataAdicionado ?? null,
-      daysLeft: this.daysLeft ?? null,
+      ...writeEvento(this),
       // An event without a type writes no type name.
       tags: this.tipoevento?.name_ptbr !== undefined ? [this.tipoevento.name_ptbr] : [],
     };

@@ -1,29 +1,25 @@
 // News feed records. No React here: the service's tests read them under plain Node.
-import { z } from 'zod';
-
-const optText = z.string().nullish();
-const optInt = z.number().int().nullish();
-const optBool = z.boolean().nullish();
+import { bool, int, text, z } from '../session/json';
 
 // Every key is type-checked; only the three shown on the row are kept.
 const feedItemSchema = z.object({
-  message: optText,
-  actor_name: optText,
-  actor_picture: optText,
-  activity_count: optInt,
-  actor_count: optInt,
-  is_read: optBool,
-  is_seen: optBool,
-  created_at: optText,
-  group: optText,
-  id: optText,
-  updated_at: optText,
-  verb: optText,
-  time: optText,
-  evento_name: optText,
-  evento_id: optText,
-  object_type: optText,
-  object_id: optText,
+  message: text,
+  actor_name: text,
+  actor_picture: text,
+  activity_count: int,
+  actor_count: int,
+  is_read: bool,
+  is_seen: bool,
+  created_at: text,
+  group: text,
+  id: text,
+  updated_at: text,
+  verb: text,
+  time: text,
+  evento_name: text,
+  evento_id: text,
+  object_type: text,
+  object_id: text,
 });
 
 let lastKey = 0;
@@ -46,12 +42,12 @@ export class FeedItem {
 }
 
 const feedSchema = z.object({
-  data: z
-    .object({
-      results: z.array(z.unknown()).nullish(),
-      total: optInt,
-    })
-    .nullish(),
+  data: z.nullish(
+    z.object({
+      results: z.nullish(z.array(z.unknown())),
+      total: int,
+    }),
+  ),
 });
 
 /** One page of the feed, or the pages loaded so far. A null entry stays an empty slot. */

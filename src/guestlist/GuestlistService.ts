@@ -1,7 +1,6 @@
-import { z } from 'zod';
-
 import { DataService } from '../session/DataService';
 import { FailureMessage } from '../session/errors';
+import { z } from '../session/json';
 import { Guestlist, Invitation } from './records';
 
 const shareAnswerSchema = z.object({ link: z.string() });

@@ -1,11 +1,19 @@
 // Guest list records: invitations with their guests, and invitation categories.
 // Plain value classes with a zod-checked reader and a writer in the service's key order.
 // No React here: the service's tests read these records under plain Node.
-import { z } from 'zod';
-
-import { int, opt, text } from '../session/json';
+import { int, orElse, readFields, recordOf, text, whole, writeList, writerOf, z } from '../session/json';
 import { MStr } from '../ui/format/MStr';
 import type { MOption } from '../ui/select/MOption';
+
+/** A list of the service in which a null element stays an empty slot. */
+function listKeepingSlots<T>(read: (json: unknown) => T) {
+  return z.pipe(
+    z.nullish(z.array(z.unknown())),
+    z.transform((items): (T | null)[] | undefined =>
+      items ? items.map((item) => (item === null ? null : read(item))) : undefined,
+    ),
+  );
+}
 
 // --- Guest ----------------------------------------------------------------------------------
 
@@ -37,40 +45,27 @@ const guestSchema = z.object({
   nomeConvite: text,
 });
 
+const writeGuest = writerOf(guestSchema);
+
 let lastGuestKey = 0;
 
-export class Guest {
+/** A guest of an invitation. One made on the device is a pending adult without a name. */
+export class Guest extends recordOf(guestSchema, {
+  id: '',
+  nome: '',
+  status: GuestStatus.pending,
+  codGuestType: '1',
+}) {
   /** Row identity on screen only (new guests share the empty id); never read or written. */
   readonly key = `guest-${++lastGuestKey}`;
-  id?: string = '';
-  nome?: string = '';
-  status?: number = GuestStatus.pending;
-  codGuestType?: string = '1';
-  codConvite?: string;
-  nomeConvite?: string;
 
   /** A guest as the service sent it; every absent key gives an empty field. */
   static fromJson(json: unknown): Guest {
-    const j = guestSchema.parse(json);
-    const guest = new Guest();
-    guest.id = opt(j.id);
-    guest.nome = opt(j.nome);
-    guest.status = opt(j.status);
-    guest.codGuestType = opt(j.codGuestType);
-    guest.codConvite = opt(j.codConvite);
-    guest.nomeConvite = opt(j.nomeConvite);
-    return guest;
+    return new Guest(readFields(guestSchema, json));
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? null,
-      nome: this.nome ?? null,
-      status: this.status ?? null,
-      codGuestType: this.codGuestType ?? null,
-      codConvite: this.codConvite ?? null,
-      nomeConvite: this.nomeConvite ?? null,
-    };
+    return writeGuest(this);
   }
 
   setName(nome: string): void {
@@ -98,8 +93,8 @@ export class InvitationTag {
   ) {}
 
   static fromJson(json: unknown): InvitationTag {
-    const j = tagSchema.parse(json);
-    return new InvitationTag(opt(j.id), opt(j.nome));
+    const { id, nome } = readFields(tagSchema, json);
+    return new InvitationTag(id, nome);
   }
 
   toJson(): Record<string, unknown> {
@@ -115,7 +110,7 @@ export class InvitationTag {
   }
 }
 
-const listSchema = z.object({ data: z.array(z.unknown()).nullish() });
+const listSchema = z.object({ data: z.optional(z.nullable(z.array(z.unknown()))) });
 
 export class InvitationTagCollection {
   constructor(readonly data?: InvitationTag[]) {}
@@ -137,134 +132,86 @@ export class InvitationTagCollection {
 
 // --- Invitation -----------------------------------------------------------------------------
 
-/** A decimal integer given as a JSON number or as its text; anything else fails the read. */
+/** A decimal integer given as a JSON number or as its text; anything else (or beyond 2^53) fails. */
 const DECIMAL_TEXT = /^\s*[+-]?\d+\s*$/;
 const categoryCode = z.union([
-  z.number().int(),
-  z.string().refine((value) => DECIMAL_TEXT.test(value), { message: 'Not a decimal integer' }),
+  z.int(),
+  z.string().check(
+    z.refine((value) => DECIMAL_TEXT.test(value) && Number.isSafeInteger(Number.parseInt(value.trim(), 10)), {
+      error: 'Not a decimal integer',
+    }),
+  ),
 ]);
 
-const invitationSchema = z.object({
-  isSelected: z.boolean().nullish(),
+const invitationKeysSchema = z.object({
+  isSelected: orElse(z.boolean(), false),
   id: text,
   nomeConvite: text,
   nomeContato: text,
-  numeroConfirmados: int,
-  numeroCancelados: int,
-  numeroPendentes: int,
+  numeroConfirmados: orElse(z.int(), 0),
+  numeroCancelados: orElse(z.int(), 0),
+  numeroPendentes: orElse(z.int(), 0),
   // Sent by the service, not kept: the guests themselves are the count.
   numeroConvidados: int,
   telefone: text,
   celular: text,
   email: text,
-  codClassificacaoConvidado: categoryCode.nullish(),
+  codClassificacaoConvidado: z.nullish(categoryCode),
   classificacao_nome: text,
   status: text,
   mesa: text,
   observacoes: text,
-  guestNames: text,
-  convidados: z.array(z.unknown()).nullish(),
+  guestNames: orElse(z.string(), ''),
+  convidados: listKeepingSlots((json) => Guest.fromJson(json)),
 });
 
-/** Fields of an invitation that a caller may set when making one. */
-export interface InvitationFields {
-  isSelected?: boolean;
-  id?: string;
-  nomeConvite?: string;
-  nomeContato?: string;
-  numeroConfirmados?: number;
-  numeroCancelados?: number;
-  numeroPendentes?: number;
-  telefone?: string;
-  celular?: string;
-  email?: string;
-  codClassificacaoConvidado?: number;
-  status?: string;
-  mesa?: string;
-  observacoes?: string;
-  guestNames?: string;
-  tag?: InvitationTag;
-  convidados?: (Guest | null)[];
-}
+/**
+ * An invitation's keys read into its fields. The category is always built from the raw
+ * "codClassificacaoConvidado" (its text form is the id) and "classificacao_nome"; without a
+ * category code the tag has no id, so a later save sends no category instead of a made-up one.
+ */
+const invitationSchema = z.pipe(
+  whole(invitationKeysSchema),
+  z.transform(({ numeroConvidados, codClassificacaoConvidado: code, classificacao_nome, ...fields }) => ({
+    ...fields,
+    codClassificacaoConvidado:
+      code === undefined || code === null ? undefined : typeof code === 'number' ? code : Number.parseInt(code.trim(), 10),
+    tag: new InvitationTag(code === undefined || code === null ? undefined : String(code), classificacao_nome) as
+      | InvitationTag
+      | undefined,
+  })),
+);
+
+/** The writable keys in the service's order; counters, names and selection stay out. */
+const writeInvitation = writerOf(invitationKeysSchema, [
+  'id',
+  'nomeConvite',
+  'nomeContato',
+  'telefone',
+  'celular',
+  'email',
+]);
+const writeInvitationDetails = writerOf(invitationKeysSchema, ['status', 'mesa', 'observacoes']);
 
 /** One invited party with its guests. Searchable and selectable in the list screens. */
-export class Invitation implements InvitationFields {
-  isSelected = false;
-  id?: string;
-  nomeConvite?: string;
-  nomeContato?: string;
-  numeroConfirmados = 0;
-  numeroCancelados = 0;
-  numeroPendentes = 0;
-  telefone?: string;
-  celular?: string;
-  email?: string;
-  codClassificacaoConvidado?: number;
-  status?: string;
-  mesa?: string;
-  observacoes?: string;
-  guestNames = '';
-  tag?: InvitationTag;
-  convidados?: (Guest | null)[];
-
-  constructor(fields: InvitationFields = {}) {
-    Object.assign(this, fields);
-  }
-
-  /**
-   * The invitation as the service sent it. The category is always built from the raw
-   * "codClassificacaoConvidado" (its text form is the id) and "classificacao_nome"; without a
-   * category code the tag has no id, so a later save sends no category instead of a made-up one.
-   */
+export class Invitation extends recordOf(invitationSchema, {
+  isSelected: false,
+  numeroConfirmados: 0,
+  numeroCancelados: 0,
+  numeroPendentes: 0,
+  guestNames: '',
+}) {
   static fromJson(json: unknown): Invitation {
-    const j = invitationSchema.parse(json);
-    const rawCategory = j.codClassificacaoConvidado;
-    const invitation = new Invitation();
-    if (j.isSelected !== undefined && j.isSelected !== null) invitation.isSelected = j.isSelected;
-    invitation.id = opt(j.id);
-    invitation.nomeConvite = opt(j.nomeConvite);
-    invitation.nomeContato = opt(j.nomeContato);
-    invitation.numeroConfirmados = j.numeroConfirmados ?? 0;
-    invitation.numeroCancelados = j.numeroCancelados ?? 0;
-    invitation.numeroPendentes = j.numeroPendentes ?? 0;
-    invitation.telefone = opt(j.telefone);
-    invitation.celular = opt(j.celular);
-    invitation.email = opt(j.email);
-    invitation.codClassificacaoConvidado =
-      rawCategory === undefined || rawCategory === null
-        ? undefined
-        : typeof rawCategory === 'number'
-          ? rawCategory
-          : Number.parseInt(rawCategory.trim(), 10);
-    invitation.status = opt(j.status);
-    invitation.mesa = opt(j.mesa);
-    invitation.observacoes = opt(j.observacoes);
-    invitation.guestNames = j.guestNames ?? '';
-    invitation.tag = new InvitationTag(
-      rawCategory === undefined || rawCategory === null ? undefined : String(rawCategory),
-      opt(j.classificacao_nome),
-    );
-    invitation.convidados = j.convidados
-      ? j.convidados.map((guest) => (guest === null ? null : Guest.fromJson(guest)))
-      : undefined;
-    return invitation;
+    return new Invitation(invitationSchema.parse(json));
   }
 
-  /** The writable keys in the service's order; counters, names and selection stay out. */
   toJson(): Record<string, unknown> {
     return {
-      id: this.id ?? null,
-      nomeConvite: this.nomeConvite ?? null,
-      nomeContato: this.nomeContato ?? null,
-      telefone: this.telefone ?? null,
-      celular: this.celular ?? null,
-      email: this.email ?? null,
+      ...writeInvitation(this),
       codClassificacaoConvidado: this.tag ? (this.tag.id ?? null) : (this.codClassificacaoConvidado ?? null),
-      status: this.status ?? null,
-      mesa: this.mesa ?? null,
-      observacoes: this.observacoes ?? null,
+      ...writeInvitationDetails(this),
       tag: this.tag ? this.tag.toJson() : null,
-      convidados: this.convidados ? this.convidados.map((guest) => (guest ? guest.toJson() : null)) : null,
+      convidados: writeList(this.convidados),
     };
   }
 
@@ -309,16 +256,18 @@ export class Invitation implements InvitationFields {
 
 // --- Guest list -----------------------------------------------------------------------------
 
+const guestlistSchema = z.object({ data: listKeepingSlots((json) => Invitation.fromJson(json)) });
+
 /** The event's invitations in server order; a null element stays an empty slot. */
 export class Guestlist {
   constructor(readonly data?: (Invitation | null)[]) {}
 
   static fromJson(json: unknown): Guestlist {
-    const { data } = listSchema.parse(json);
-    return new Guestlist(data ? data.map((item) => (item === null ? null : Invitation.fromJson(item))) : undefined);
+    const { data } = guestlistSchema.parse(json);
+    return new Guestlist(data);
   }
 
   toJson(): Record<string, unknown> {
-    return { data: this.data ? this.data.map((item) => (item ? item.toJson() : null)) : null };
+    return { data: writeList(this.data) };
   }
 }

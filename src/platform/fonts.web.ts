@@ -1,7 +1,8 @@
-// The app's font in the browser: the same two faces; the bold face is already bold, so the
-// browser must not thicken it once more when a text asks for a bold weight.
-import { Montserrat_400Regular, Montserrat_700Bold } from '@expo-google-fonts/montserrat';
-import { useFonts } from 'expo-font';
+// The app's font in the browser: the page itself declares and preloads the two Montserrat faces
+// (Latin-cut WOFF2 files made at export time, see scripts/web-fonts.mjs) with `font-display: swap`,
+// so nothing waits for them: the first screen draws in the fallback face and swaps when they land.
+// The bold face is already bold, so the browser must not thicken it once more when a text asks for
+// a bold weight.
 
 function turnOffSyntheticBold(): void {
   if (typeof document === 'undefined' || document.getElementById('velquin-font-synthesis')) return;
@@ -11,8 +12,8 @@ function turnOffSyntheticBold(): void {
   document.head.appendChild(style);
 }
 
-export function useAppFonts(family: string, boldFamily: string): boolean {
+/** Always ready: the page's @font-face rules carry the family names the theme uses. */
+export function useAppFonts(): boolean {
   turnOffSyntheticBold();
-  const [loaded, error] = useFonts({ [family]: Montserrat_400Regular, [boldFamily]: Montserrat_700Bold });
-  return loaded || error !== null;
+  return true;
 }

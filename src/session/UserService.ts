@@ -2,12 +2,8 @@ import axios from 'axios';
 
 import { DataService } from './DataService';
 import { FailureMessage, FetchUserException, NoNetworkException, ServiceException, UnauthorizedException } from './errors';
-import { PermissionsManager } from './PermissionsManager';
-import { User } from './records';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { permissionsManager } from './PermissionsManager';
+import { readStatement, User } from './records';
 
 // Transport failures where no connection could be made.
 const NO_CONNECTION_CODES = new Set([
@@ -38,14 +34,8 @@ export class UserService extends DataService {
     try {
       const { envelope } = await this.send({ method: 'GET', url: `${this.baseUrl}/users/getStatement` });
       if (envelope.status !== 200) throw new ServiceException(FailureMessage.fetchUser);
-      const data = envelope.data;
-      const user = isObject(data) ? data.user : undefined;
-      if (!isObject(user)) throw new ServiceException(FailureMessage.fetchUser);
-      const permissions = user.permissions;
-      if (permissions !== undefined && !isObject(permissions)) {
-        throw new ServiceException(FailureMessage.fetchUser);
-      }
-      await PermissionsManager.pushUserPermissions(Object.keys(permissions ?? {}));
+      const { user, permissionNames } = readStatement(envelope.data);
+      await permissionsManager.pushUserPermissions(permissionNames);
       return User.fromJson(user);
     } catch (error) {
       throw translateUserFetchFailure(error);

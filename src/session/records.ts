@@ -2,11 +2,10 @@
 // carries pictures. Plain values with JSON readers and writers; no React here (the service's tests
 // read these records under plain Node).
 import { DateTime } from 'luxon';
-import { z } from 'zod';
 
-import { opt, text } from './json';
+import { jsonObject, nested, parseIsoDate, readFailure, readFields, recordOf, text, writerOf, z } from './json';
 
-const mFileSchema = z.object({
+export const mFileSchema = z.object({
   id: text,
   isUpload: text,
   src: text,
@@ -15,57 +14,25 @@ const mFileSchema = z.object({
   size: text,
   ext: text,
   type: text,
+  /** Where the file is fetched from. */
   absPath: text,
 });
 
-/** A file stored on the service (pictures, attachments). `absPath` is where it is fetched from. */
-export class MFile {
-  constructor(
-    readonly id?: string,
-    readonly isUpload?: string,
-    readonly src?: string,
-    readonly dataAdicionado?: string,
-    readonly nome?: string,
-    readonly size?: string,
-    readonly ext?: string,
-    readonly type?: string,
-    readonly absPath?: string,
-  ) {}
+const writeFile = writerOf(mFileSchema);
 
+/** A file stored on the service (pictures, attachments). `absPath` is where it is fetched from. */
+export class MFile extends recordOf(mFileSchema) {
   static fromJson(json: unknown): MFile {
-    const j = mFileSchema.parse(json);
-    return new MFile(
-      opt(j.id),
-      opt(j.isUpload),
-      opt(j.src),
-      opt(j.dataAdicionado),
-      opt(j.nome),
-      opt(j.size),
-      opt(j.ext),
-      opt(j.type),
-      opt(j.absPath),
-    );
+    return new MFile(readFields(mFileSchema, json));
   }
 
+  /** The nine keys, then the owner keys, which a stored file never carries here. */
   toJson(): Record<string, string | null> {
-    return {
-      id: this.id ?? null,
-      isUpload: this.isUpload ?? null,
-      src: this.src ?? null,
-      dataAdicionado: this.dataAdicionado ?? null,
-      nome: this.nome ?? null,
-      size: this.size ?? null,
-      ext: this.ext ?? null,
-      type: this.type ?? null,
-      absPath: this.absPath ?? null,
-      recipientId: null,
-      recipientName: null,
-      codEvento: null,
-    };
+    return { ...writeFile(this), recipientId: null, recipientName: null, codEvento: null };
   }
 }
 
-const userSchema = z.object({
+const userTextSchema = z.object({
   id: text,
   dataUltimoAcesso: text,
   status: text,
@@ -74,51 +41,42 @@ const userSchema = z.object({
   oa2_email: text,
   oa2_phone: text,
   oneSignalPlayerId: text,
-  profile_pic: z.record(z.string(), z.unknown()).nullish(),
 });
 
-/** The signed-in user, read from data.user of the statement. */
-export class User {
-  constructor(
-    readonly id?: string,
-    readonly dataUltimoAcesso?: string,
-    readonly status?: string,
-    readonly role_name?: string,
-    readonly oa2_display_name?: string,
-    readonly oa2_email?: string,
-    readonly oa2_phone?: string,
-    readonly oneSignalPlayerId?: string,
-    readonly profile_pic?: MFile,
-  ) {}
+const userSchema = z.extend(userTextSchema, {
+  /** Null or absent: no picture. */
+  profile_pic: nested((json) => MFile.fromJson(json)),
+});
 
+const writeUser = writerOf(userTextSchema);
+
+/** The signed-in user, read from data.user of the statement. */
+export class User extends recordOf(userSchema) {
   static fromJson(json: unknown): User {
-    const j = userSchema.parse(json);
-    return new User(
-      opt(j.id),
-      opt(j.dataUltimoAcesso),
-      opt(j.status),
-      opt(j.role_name),
-      opt(j.oa2_display_name),
-      opt(j.oa2_email),
-      opt(j.oa2_phone),
-      opt(j.oneSignalPlayerId),
-      j.profile_pic ? MFile.fromJson(j.profile_pic) : undefined,
-    );
+    return new User(readFields(userSchema, json));
   }
 
   /** The eight text keys in order; the picture is not written. */
   toJson(): Record<string, string | null> {
-    return {
-      id: this.id ?? null,
-      dataUltimoAcesso: this.dataUltimoAcesso ?? null,
-      status: this.status ?? null,
-      role_name: this.role_name ?? null,
-      oa2_display_name: this.oa2_display_name ?? null,
-      oa2_email: this.oa2_email ?? null,
-      oa2_phone: this.oa2_phone ?? null,
-      oneSignalPlayerId: this.oneSignalPlayerId ?? null,
-    };
+    return writeUser(this);
   }
+}
+
+const statementSchema = z.object({
+  user: z.looseObject({
+    // Required: its keys are the user's permission names. Absent and null fail alike.
+    permissions: jsonObject,
+  }),
+});
+
+/**
+ * The user object of the statement's "data" and the user's permission names (the keys of its
+ * `permissions` object, not their values). A statement without a user object, or whose
+ * permissions are absent, null or not an object, fails the read.
+ */
+export function readStatement(data: unknown): { user: Record<string, unknown>; permissionNames: string[] } {
+  const { user } = statementSchema.parse(data);
+  return { user, permissionNames: Object.keys(user.permissions) };
 }
 
 /** Lifetime given to a record whose answer carries no expiry. */
@@ -145,14 +103,14 @@ export class AuthInfo {
 
   /** Reads a stored record or a token endpoint answer; a missing expiry means now + 240 s. */
   static fromJson(json: unknown, now: DateTime = DateTime.local()): AuthInfo {
-    const j = authInfoSchema.parse(json);
+    const j = readFields(authInfoSchema, json);
     let expiry = now.plus({ seconds: DEFAULT_EXPIRY_SECONDS });
-    if (j.expire_at != null) {
-      const parsed = DateTime.fromISO(j.expire_at);
-      if (!parsed.isValid) throw new Error('expire_at is not a date-time.');
+    if (j.expire_at !== undefined) {
+      const parsed = parseIsoDate(j.expire_at);
+      if (!parsed) throw readFailure('expire_at', j.expire_at, 'expire_at is not a date-time.');
       expiry = parsed;
     }
-    return new AuthInfo(opt(j.access_token), opt(j.refresh_token), expiry);
+    return new AuthInfo(j.access_token, j.refresh_token, expiry);
   }
 
   toJson(): { access_token: string | null; refresh_token: string | null; expire_at: string } {

@@ -1,4 +1,7 @@
+import { DateTime } from 'luxon';
+
 import { Comment } from '../comments/records';
+import { ReadError } from '../session/json';
 import type { FilterableModel, SearchableModel } from '../ui/list';
 import { colors } from '../ui/theme';
 import { taskJson } from './__fixtures__/task';
@@ -52,6 +55,45 @@ describe('Task reading', () => {
     ['a checklist item with status as a text', { subitems: [{ id: '1', nome: 'x', status: '0' }] }],
   ])('fails to read %s', (_label, patch) => {
     expect(() => Task.fromJson({ ...taskJson, ...patch })).toThrow();
+  });
+});
+
+describe('Task due dates', () => {
+  it.each([
+    ['2024-04-10T18:00:00', '2024-04-10 18:00'],
+    ['2024-04-10T18:00', '2024-04-10 18:00'],
+    ['2024-04-10 18:00', '2024-04-10 18:00'],
+    ['2024-04-10 18:00:00', '2024-04-10 18:00'],
+    ['2024-04-10', '2024-04-10 00:00'],
+  ])('reads %p', (dataTermino, local) => {
+    const task = Task.fromJson({ ...taskJson, dataTermino });
+    expect(task.endDate?.toFormat('yyyy-MM-dd HH:mm')).toBe(local);
+    expect(task.getEndDateString()).toBe(`${local.slice(8, 10)}/04/2024`);
+    expect(task.dataTermino).toBe(dataTermino);
+  });
+
+  it('reads a due date with a zone as the same moment', () => {
+    for (const dataTermino of ['2024-04-10T21:00:00Z', '2024-04-10 18:00:00-03:00']) {
+      expect(Task.fromJson({ ...taskJson, dataTermino }).endDate?.toUTC().toISO()).toBe('2024-04-10T21:00:00.000Z');
+    }
+  });
+
+  it.each([['2025-02-30'], ['2025-02-30T10:00'], ['2025-02-30 10:00'], ['0999-13-01'], ['']])(
+    'fails the read of the impossible due date %p with the readers\' own error',
+    (dataTermino) => {
+      expect(() => Task.fromJson({ ...taskJson, dataTermino })).toThrow(ReadError);
+    },
+  );
+
+  it('parses the due date once per read', () => {
+    const fromISO = jest.spyOn(DateTime, 'fromISO');
+    try {
+      // The fixture's thread is undated so that only the task's own date is counted.
+      Task.fromJson({ ...taskJson, comments: [], attachments: [] });
+      expect(fromISO).toHaveBeenCalledTimes(1);
+    } finally {
+      fromISO.mockRestore();
+    }
   });
 });
 

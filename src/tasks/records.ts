@@ -1,10 +1,23 @@
 // Task records: the task with its status label and colour, its checklist item, the task list,
 // and the status tables. No React here: the service's tests read tasks under plain Node.
-import { DateTime } from 'luxon';
-import { z } from 'zod';
+import type { DateTime } from 'luxon';
 
 import { Attachment, Comment, mergeThread } from '../comments/records';
-import { bool, int, opt, text } from '../session/json';
+import {
+  bool,
+  type Fields,
+  int,
+  listOf,
+  orElse,
+  parseIsoDate,
+  readFailure,
+  readFields,
+  recordOf,
+  text,
+  writeList,
+  writerOf,
+  z,
+} from '../session/json';
 import { MDate } from '../ui/format/MDate';
 import { MStr } from '../ui/format/MStr';
 import type { MListFilterEntry } from '../ui/list/models';
@@ -12,19 +25,6 @@ import { colors } from '../ui/theme';
 
 /** One filter chip's entry; no value shows everything. */
 export type TaskFilterEntry = MListFilterEntry;
-
-/** A nested list: absent stays absent; each element is read by its own reader. */
-const list = z.array(z.unknown()).nullish();
-
-/** Reads the elements of a nested list; a null element stays an empty slot. */
-function readList<T>(items: unknown[] | null | undefined, read: (json: unknown) => T): (T | undefined)[] | undefined {
-  if (items === null || items === undefined) return undefined;
-  return items.map((item) => (item === null || item === undefined ? undefined : read(item)));
-}
-
-function writeList<T extends { toJson(): unknown }>(items: readonly (T | undefined)[] | undefined): unknown[] | null {
-  return items ? items.map((item) => item?.toJson() ?? null) : null;
-}
 
 // --- Status tables --------------------------------------------------------------------------
 
@@ -56,26 +56,22 @@ export const DELAYED_COLOR = colors.red;
 
 const checkitemSchema = z.object({ id: text, nome: text, status: int });
 
-export class Checkitem {
-  constructor(
-    readonly id?: string,
-    readonly nome?: string,
-    readonly status?: number,
-  ) {}
+const writeCheckitem = writerOf(checkitemSchema);
 
+export class Checkitem extends recordOf(checkitemSchema) {
   static fromJson(json: unknown): Checkitem {
-    const j = checkitemSchema.parse(json);
-    return new Checkitem(opt(j.id), opt(j.nome), opt(j.status));
+    return new Checkitem(readFields(checkitemSchema, json));
   }
 
   toJson(): Record<string, unknown> {
-    return { id: this.id ?? null, nome: this.nome ?? null, status: this.status ?? null };
+    return writeCheckitem(this);
   }
 }
 
 // --- Task -----------------------------------------------------------------------------------
 
 const taskSchema = z.object({
+  /** Selection flag, read as given (absent stays absent) and written back. */
   isSelected: bool,
   id: text,
   codIOTagRoot: text,
@@ -84,118 +80,44 @@ const taskSchema = z.object({
   dataQuantidade: int,
   dataTerminoQuantidade: int,
   data: text,
+  /** The due date, ISO 8601; parsed into `endDate`. */
   dataTermino: text,
   status: int,
   iotagroot_name: text,
   yearMonth: text,
-  isDelayed: bool,
+  /** Decided by the service: a pending task past its due date. */
+  isDelayed: orElse(z.boolean(), false),
   dateKey: text,
   date: text,
-  subitems: list,
-  comments: list,
-  attachments: list,
+  subitems: listOf((json) => Checkitem.fromJson(json)),
+  comments: listOf((json) => Comment.fromJson(json)),
+  attachments: listOf((json) => Attachment.fromJson(json)),
 });
 
-export interface TaskFields {
-  isSelected?: boolean;
-  id?: string;
-  codIOTagRoot?: string;
-  nome?: string;
-  descricao?: string;
-  dataQuantidade?: number;
-  dataTerminoQuantidade?: number;
-  data?: string;
-  dataTermino?: string;
-  status?: number;
-  iotagroot_name?: string;
-  yearMonth?: string;
-  isDelayed?: boolean;
-  dateKey?: string;
-  date?: string;
-  subitems?: (Checkitem | undefined)[];
-  comments?: (Comment | undefined)[];
-  attachments?: (Attachment | undefined)[];
-}
+const writeTask = writerOf(taskSchema);
 
-/** One task of an event. */
-export class Task implements TaskFields {
-  /** Selection flag, read and written back; false on a new task. */
-  isSelected?: boolean = false;
-  id?: string;
-  codIOTagRoot?: string;
-  nome?: string;
-  descricao?: string;
-  dataQuantidade?: number;
-  dataTerminoQuantidade?: number;
-  data?: string;
-  dataTermino?: string;
-  status?: number;
-  iotagroot_name?: string;
-  yearMonth?: string;
-  /** Decided by the service: a pending task past its due date. */
-  isDelayed = false;
-  dateKey?: string;
-  date?: string;
-  subitems?: (Checkitem | undefined)[];
-  comments?: (Comment | undefined)[];
-  attachments?: (Attachment | undefined)[];
+/** One task of an event. One made on the device is not selected and not overdue. */
+export class Task extends recordOf(taskSchema, { isSelected: false, isDelayed: false }) {
   /** The parsed `dataTermino`. */
-  endDate?: DateTime;
+  readonly endDate?: DateTime;
 
-  constructor(fields: TaskFields = {}) {
-    Object.assign(this, fields);
-    this.isDelayed = fields.isDelayed ?? false;
-    if (fields.dataTermino !== undefined) {
-      const parsed = DateTime.fromISO(fields.dataTermino);
-      this.endDate = parsed.isValid ? parsed : undefined;
-    }
+  constructor(fields: Fields<typeof taskSchema> = {}) {
+    super(fields);
+    this.endDate = this.dataTermino === undefined ? undefined : parseIsoDate(this.dataTermino);
   }
 
+  /** A `dataTermino` that is not a readable date fails the read; it is parsed once, here. */
   static fromJson(json: unknown): Task {
-    const j = taskSchema.parse(json);
-    if (j.dataTermino !== null && j.dataTermino !== undefined && !DateTime.fromISO(j.dataTermino).isValid) {
-      throw new TypeError(`Invalid due date: ${j.dataTermino}`);
+    const task = new Task(readFields(taskSchema, json));
+    if (task.dataTermino !== undefined && !task.endDate) {
+      throw readFailure('dataTermino', task.dataTermino, `Not a date: ${task.dataTermino}`);
     }
-    const task = new Task({
-      id: opt(j.id),
-      codIOTagRoot: opt(j.codIOTagRoot),
-      nome: opt(j.nome),
-      descricao: opt(j.descricao),
-      dataQuantidade: opt(j.dataQuantidade),
-      dataTerminoQuantidade: opt(j.dataTerminoQuantidade),
-      data: opt(j.data),
-      dataTermino: opt(j.dataTermino),
-      status: opt(j.status),
-      iotagroot_name: opt(j.iotagroot_name),
-      yearMonth: opt(j.yearMonth),
-      isDelayed: opt(j.isDelayed),
-      dateKey: opt(j.dateKey),
-      date: opt(j.date),
-      subitems: readList(j.subitems, (item) => Checkitem.fromJson(item)),
-      comments: readList(j.comments, (item) => Comment.fromJson(item)),
-      attachments: readList(j.attachments, (item) => Attachment.fromJson(item)),
-    });
-    task.isSelected = opt(j.isSelected);
     return task;
   }
 
   toJson(): Record<string, unknown> {
     return {
-      isSelected: this.isSelected ?? null,
-      id: this.id ?? null,
-      codIOTagRoot: this.codIOTagRoot ?? null,
-      nome: this.nome ?? null,
-      descricao: this.descricao ?? null,
-      dataQuantidade: this.dataQuantidade ?? null,
-      dataTerminoQuantidade: this.dataTerminoQuantidade ?? null,
-      data: this.data ?? null,
-      dataTermino: this.dataTermino ?? null,
-      status: this.status ?? null,
-      iotagroot_name: this.iotagroot_name ?? null,
-      yearMonth: this.yearMonth ?? null,
-      isDelayed: this.isDelayed,
-      dateKey: this.dateKey ?? null,
-      date: this.date ?? null,
+      ...writeTask(this),
       subitems: writeList(this.subitems),
       comments: writeList(this.comments),
       attachments: writeList(this.attachments),
@@ -240,10 +162,10 @@ export class Task implements TaskFields {
 
 // --- Task list ------------------------------------------------------------------------------
 
-const collectionSchema = z.object({ data: list });
+const collectionSchema = z.object({ data: z.nullish(z.array(z.unknown())) });
 
 const kanbanSchema = z.object({
-  data: z.array(z.object({ list }).loose()).nullish(),
+  data: z.nullish(z.array(z.looseObject({ list: z.nullish(z.array(z.unknown())) }))),
 });
 
 export class TaskCollection {

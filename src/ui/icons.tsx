@@ -1,27 +1,18 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-/** Font Awesome 5 solid glyph names the app draws. */
-export type MIconName = ComponentProps<typeof FontAwesome5>['name'];
+import { IconGlyph } from '../platform/icon-font';
+import { iconGlyphs } from './icon-glyphs';
+
+/**
+ * Font Awesome 5 solid glyph names the app draws. A new icon is one line in ./icon-glyphs.ts
+ * (its name and code point); until it is there, this type refuses the name.
+ */
+export type MIconName = keyof typeof iconGlyphs;
 
 /** The Font Awesome 5 solid code points used across the app, by the glyph name that draws them. */
-export const iconCodePoints: Readonly<Record<number, MIconName>> = {
-  0xf015: 'home',
-  0xf03a: 'list',
-  0xf555: 'wallet',
-  0xf0c0: 'users',
-  0xf0c9: 'bars',
-  0xf304: 'pen',
-  0xf2f5: 'sign-out-alt',
-  0xf1f8: 'trash',
-  0xf002: 'search',
-  0xf0f3: 'bell',
-  0xf00d: 'times',
-  0xf053: 'chevron-left',
-  0xf067: 'plus',
-  0xf00c: 'check',
-};
+export const iconCodePoints: Readonly<Record<number, MIconName>> = Object.fromEntries(
+  (Object.keys(iconGlyphs) as MIconName[]).map((name) => [iconGlyphs[name], name]),
+);
 
 /** Glyph name for a code point; unknown code points fall back to a question mark. */
 export function iconForCodePoint(codePoint: number): MIconName {
@@ -38,5 +29,5 @@ interface MIconProps {
 
 /** A solid Font Awesome 5 icon. */
 export function MIcon({ name, size = 24, color, style, testID }: MIconProps) {
-  return <FontAwesome5 name={name} size={size} color={color} style={style} testID={testID} solid />;
+  return <IconGlyph name={name} codePoint={iconGlyphs[name]} size={size} color={color} style={style} testID={testID} />;
 }

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { ServiceContext } from '../context';
 import type { Db } from '../db';
 import { HttpError, ok } from '../envelope';
+import { RateLimit } from '../rate-limit';
 import {
   compact,
   displayNameOf,
@@ -68,9 +69,15 @@ export function threadOf(
   };
 }
 
+/** Longest comment, in characters. */
+export const COMMENT_MAX_LENGTH = 2000;
+/** Comments one user may post per minute, and comments one task or entry may hold. */
+export const COMMENTS_PER_MINUTE = 10;
+export const COMMENTS_PER_RECORD = 1000;
+
 const commentBody = z.object({
   id: z.string().max(20).nullish(),
-  message: z.string().max(5000),
+  message: z.string(),
   date: z.string().max(40).nullish(),
   status: z.string().max(20).nullish(),
   user_id: z.string().max(20).nullish(),
@@ -100,17 +107,33 @@ function ownerOf(db: Db, type: CommentOwner, id: number): { eventId: number; nam
 }
 
 export async function registerComments(app: FastifyInstance, { db }: ServiceContext): Promise<void> {
+  const postings = new RateLimit(COMMENTS_PER_MINUTE, 60_000);
+
   app.post('/app/comments', async (request, reply) => {
     const userId = userIdOf(request);
     const body = parseBody(commentBody, request.body);
     const message = body.message.trim();
     if (!message) throw new HttpError(400, 'O comentário está vazio.');
+    if (message.length > COMMENT_MAX_LENGTH) {
+      throw new HttpError(400, `O comentário passa do limite de ${COMMENT_MAX_LENGTH} caracteres.`);
+    }
     const ownerId = parseId(body.recipientId);
     if (ownerId === undefined) throw new HttpError(404, 'Registro não encontrado.');
     const owner = ownerOf(db, body.recipientName, ownerId);
     const access = eventAccess(db, userId, String(owner.eventId));
     if (body.codEvento !== undefined && body.codEvento !== null && String(body.codEvento) !== String(owner.eventId)) {
       throw new HttpError(400, 'O evento informado não é o do registro.');
+    }
+    const held = (
+      db.prepare('SELECT COUNT(*) AS n FROM comments WHERE owner_type = ? AND owner_id = ?').get(body.recipientName, ownerId) as { n: number }
+    ).n;
+    if (held >= COMMENTS_PER_RECORD) {
+      throw new HttpError(409, `Este registro já tem ${COMMENTS_PER_RECORD} comentários, o limite de cada um.`);
+    }
+    // Counted only for comments that would be stored, so refusals do not use the user's room up.
+    if (!postings.take(String(userId))) {
+      reply.header('Retry-After', '60');
+      throw new HttpError(429, 'Você enviou muitos comentários em pouco tempo. Aguarde um minuto e tente novamente.');
     }
     const row = db.transaction(() => {
       const id = Number(

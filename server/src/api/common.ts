@@ -1,23 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { EVENT_PERMISSIONS, type EventPermission } from '../../../src/session/permissions';
 import type { Db } from '../db';
 import { HttpError } from '../envelope';
 
 // ---------------------------------------------------------------------------------------------
 // Permission names and what each host role grants.
 
-export const PERMISSIONS = [
-  'evento.update',
-  'task.create',
-  'task.update',
-  'task.remove',
-  'costsheet.create',
-  'costsheet.update',
-  'guestlist.create',
-  'guestlist.update',
-] as const;
-export type Permission = (typeof PERMISSIONS)[number];
+// One list for the app and the service: the app's own names (plain constants, no React Native).
+export const PERMISSIONS = EVENT_PERMISSIONS;
+export type Permission = EventPermission;
 export type HostRole = 'owner' | 'viewer';
 
 const VIEWER_DENIED: readonly Permission[] = ['evento.update', 'guestlist.update', 'costsheet.update', 'task.remove'];
@@ -47,10 +40,10 @@ function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
-/** Local date-time text without zone, e.g. 2025-03-05T14:30:00. */
+/** Local date-time text without zone, e.g. 2025-03-05T14:30:00; the year always has four digits. */
 export function localIso(date: Date): string {
   return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
   );
 }
@@ -65,15 +58,42 @@ export function sqlDateTime(date: Date): string {
   return localIso(date).replace('T', ' ');
 }
 
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?(Z|[+-](\d{2}):?(\d{2}))?)?$/;
 
-/** Parses an ISO 8601 date or date-time (a blank allowed for the T); a text without zone is local time. */
+function daysInMonth(year: number, month: number): number {
+  return [31, isLeap(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
+}
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/**
+ * Parses an ISO 8601 date or date-time (a blank allowed for the T); a text without zone is local
+ * time. Dates that do not exist ("2025-02-30", hour 24, minute 60) are refused rather than rolled
+ * over into the next month or day.
+ */
 export function parseIsoDate(text: string): Date | undefined {
-  if (!ISO_DATE.test(text)) return undefined;
+  const match = ISO_DATE.exec(text);
+  if (!match) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', sec = '0', zone, zh = '0', zm = '0'] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (Number(h) > 23 || Number(mi) > 59 || Number(sec) > 59) return undefined;
+  if (zone && zone !== 'Z' && (Number(zh) > 14 || Number(zm) > 59)) return undefined;
   const normalised = text.replace(' ', 'T');
   // A bare date would be read as UTC by Date; make it local midnight.
   const date = normalised.length === 10 ? new Date(`${normalised}T00:00:00`) : new Date(normalised);
   return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** The one stored form of a date sent by the app ("YYYY-MM-DDTHH:MM:SS", local time), or undefined. */
+export function canonicalDate(text: string): string | undefined {
+  const date = parseIsoDate(text);
+  return date ? localIso(date) : undefined;
 }
 
 export function daysBetween(from: Date, to: Date): number {
@@ -156,9 +176,10 @@ export interface EventAccess {
   permissions: Permission[];
 }
 
+/** The signed-in user of a request; a handler never runs as nobody (the decorator's 0). */
 export function userIdOf(request: FastifyRequest): number {
   const userId = request.userId;
-  if (typeof userId !== 'number' || !Number.isInteger(userId)) throw new HttpError(401, 'Não autenticado.');
+  if (typeof userId !== 'number' || !Number.isInteger(userId) || userId <= 0) throw new HttpError(401, 'Não autenticado.');
   return userId;
 }
 

@@ -9,9 +9,8 @@ import {
   CostsheetItemCollection,
   CostsheetTag,
   CostsheetTagCollection,
-  Supplier,
-  SupplierCollection,
 } from '../../../src/costsheet/records';
+import { Supplier, SupplierCollection } from '../../../src/costsheet/supplier-records';
 import { type ApiHarness, json, startApi } from './test-support';
 
 let h: ApiHarness;

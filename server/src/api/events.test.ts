@@ -100,7 +100,8 @@ describe('events', () => {
     assert.equal(saved.codTipoEvento, '17');
     assert.equal(saved.tipoevento?.name_ptbr, 'Evento Acadêmico');
     assert.equal(saved.numeroConvidados, '75');
-    assert.equal(saved.dataAproximada, '2027-07-10T19:30:00.000');
+    // stored in the one form of event dates, as the seeds store them
+    assert.equal(saved.dataAproximada, '2027-07-10T19:30:00');
   });
 
   test('bad writes are refused with a clear answer and change nothing', async () => {

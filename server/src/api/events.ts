@@ -5,6 +5,7 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db';
 import { HttpError, ok } from '../envelope';
 import {
+  canonicalDate,
   centsToText,
   compact,
   daysBetween,
@@ -225,8 +226,9 @@ export async function registerEvents(app: FastifyInstance, { db }: ServiceContex
       changes.nome = nome;
     }
     if (body.dataAproximada !== undefined && body.dataAproximada !== null) {
-      if (!parseIsoDate(body.dataAproximada)) throw new HttpError(400, 'Data do evento inválida.');
-      changes.data_aproximada = body.dataAproximada;
+      const date = canonicalDate(body.dataAproximada);
+      if (!date) throw new HttpError(400, 'Data do evento inválida: informe uma data que exista, como 2025-06-01T17:00.');
+      changes.data_aproximada = date;
     }
     let typeId: number | undefined;
     if (body.codTipoEvento) {

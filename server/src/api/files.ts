@@ -92,9 +92,32 @@ export function attachmentJson(db: Db, row: FileRow, baseUrl: string): Record<st
 export function unlinkStored(settings: ServerSettings, storedNames: string[]): void {
   for (const name of storedNames) {
     // Stored names are generated (hex + extension); refuse anything else as a guard.
-    if (!/^[0-9a-f]{32}(\.[a-z0-9]{1,10})?$/.test(name)) continue;
+    if (!STORED_NAME.test(name)) continue;
     fs.rm(path.join(filesDir(settings), name), { force: true }, () => undefined);
   }
+}
+
+const STORED_NAME = /^[0-9a-f]{32}(\.[a-z0-9]{1,10})?$/;
+/** An upload being received: written here, renamed to its stored name once its row is committed. */
+const PARTIAL = /^\.upload-[0-9a-f]{32}\.part$/;
+
+/**
+ * Removes what the files folder holds that no row refers to: uploads a crash left half-written
+ * (their temporary names) and contents whose rows are gone (a removal or a reset that stopped
+ * before its files were unlinked). Run at start and after a reset. Answers the names removed.
+ */
+export function sweepFiles(db: Db, settings: ServerSettings): string[] {
+  const dir = filesDir(settings);
+  if (!fs.existsSync(dir)) return [];
+  const referenced = new Set(storedNamesOf(db, 'SELECT stored_name FROM files'));
+  const removed: string[] = [];
+  for (const name of fs.readdirSync(dir)) {
+    if (PARTIAL.test(name) || (STORED_NAME.test(name) && !referenced.has(name))) {
+      fs.rmSync(path.join(dir, name), { force: true });
+      removed.push(name);
+    }
+  }
+  return removed;
 }
 
 export function storedNamesOf(db: Db, sql: string, ...params: unknown[]): string[] {
@@ -141,7 +164,9 @@ export async function registerFiles(app: FastifyInstance, { db, settings }: Serv
 
     const fields: Record<string, string> = {};
     let stored: Stored | undefined;
-    let writing: string | undefined;
+    // The content is written under a temporary name and renamed to its stored name only after its
+    // row is committed: a crash in between leaves a temporary file, which the start-up sweep removes.
+    let partial: string | undefined;
     try {
       for await (const part of request.parts()) {
         if (part.type === 'file') {
@@ -151,28 +176,30 @@ export async function registerFiles(app: FastifyInstance, { db, settings }: Serv
           }
           const originalName = displayName(part.filename);
           const ext = extensionOf(originalName);
-          const storedName = crypto.randomBytes(16).toString('hex') + (ext ? `.${ext}` : '');
-          writing = path.join(dir, storedName);
-          await pipeline(part.file, fs.createWriteStream(writing, { flags: 'wx' }));
+          const random = crypto.randomBytes(16).toString('hex');
+          const storedName = random + (ext ? `.${ext}` : '');
+          partial = path.join(dir, `.upload-${random}.part`);
+          await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }));
           if (part.file.truncated) throw new HttpError(413, 'Arquivo maior que o permitido.');
           const mediaType = /^[\w.+-]{1,60}\/[\w.+-]{1,80}$/.test(part.mimetype)
             ? part.mimetype.toLowerCase()
             : 'application/octet-stream';
-          stored = { storedName, originalName, mediaType, size: fs.statSync(writing).size, ext };
+          stored = { storedName, originalName, mediaType, size: fs.statSync(partial).size, ext };
         } else {
           fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
         }
       }
-      if (!stored) throw new HttpError(400, 'Nenhum arquivo enviado.');
-      const saved = saveUpload(db, settings, userId, fields, stored);
-      writing = undefined;
-      return ok(reply, { obj: mfileJson(saved, origin(request)) });
     } catch (error) {
-      if (writing) fs.rm(writing, { force: true }, () => undefined);
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, 'Arquivo maior que o permitido.');
-      if (code && code.startsWith('FST_')) throw new HttpError(400, 'Formulário de envio inválido.');
-      throw error;
+      if (partial) fs.rmSync(partial, { force: true });
+      throw uploadFailure(error);
+    }
+    try {
+      if (!stored || !partial) throw new HttpError(400, 'Nenhum arquivo enviado.');
+      const saved = saveUpload(db, settings, userId, fields, stored);
+      fs.renameSync(partial, path.join(dir, stored.storedName));
+      return ok(reply, { obj: mfileJson(saved, origin(request)) });
+    } finally {
+      if (partial) fs.rmSync(partial, { force: true });
     }
   });
 
@@ -216,6 +243,19 @@ export async function registerFiles(app: FastifyInstance, { db, settings }: Serv
       .type(picture ? row.media_type : 'application/octet-stream');
     return reply.send(fs.createReadStream(file));
   });
+}
+
+/**
+ * What a failure while reading the form answers. The form is the client's: a body cut short, a
+ * missing boundary or a broken part header is a 400, never a 500. Failures of the disk (an error
+ * with a system call) stay what they are.
+ */
+function uploadFailure(error: unknown): unknown {
+  if (error instanceof HttpError) return error;
+  const code = (error as { code?: string }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, 'Arquivo maior que o permitido.');
+  if (error instanceof Error && 'syscall' in error) return error;
+  return new HttpError(400, 'Formulário de envio inválido.');
 }
 
 /** Checks the owner named by the form and stores the file's row; the caller removes the content on failure. */

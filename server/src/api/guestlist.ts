@@ -256,6 +256,8 @@ export async function registerGuestlist(app: FastifyInstance, { db }: ServiceCon
     const row = invitationOf(db, a, request.params.iid);
     const raw = request.body as Record<string, unknown> | undefined;
     if (raw && typeof raw === 'object' && 'method' in raw) {
+      // The link lets whoever holds it change the guests' answers: it is a guest-list update.
+      requirePermission(a, 'guestlist.update');
       const share = parseBody(shareBody, raw);
       if (share.id !== undefined && share.id !== null && String(share.id) !== String(row.id)) {
         throw new HttpError(400, 'O id do corpo não é o do convite.');

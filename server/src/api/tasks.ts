@@ -75,7 +75,7 @@ function dueDate(text: string | null | undefined): string | null | undefined {
   if (text === undefined) return undefined;
   if (text === null) return null;
   const date = parseIsoDate(text);
-  if (!date) throw new HttpError(400, 'Data de término inválida.');
+  if (!date) throw new HttpError(400, 'Data de término inválida: informe uma data que exista, como 2025-06-01.');
   return localIso(date);
 }
 

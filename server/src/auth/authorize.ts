@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { renderLoginPage } from './login-page';
 import { framingOrigins, isRegisteredRedirectUri, redirectWithCode } from './redirects';
+import { LoginThrottle } from './throttle';
 import { createAuthorizationCode } from './tokens';
 import { findUserByEmail, hashPassword, verifyPassword } from './users';
 
@@ -124,7 +125,7 @@ function sendPage(reply: FastifyReply, status: number, html: string, context: Se
 // Compared against when the e-mail is unknown, so both refusals take the same time.
 const DUMMY_HASH = hashPassword(crypto.randomBytes(16).toString('hex'));
 
-export function registerAuthorize(scope: FastifyInstance, context: ServiceContext): void {
+export function registerAuthorize(scope: FastifyInstance, context: ServiceContext, throttle = new LoginThrottle()): void {
   const secret = crypto.randomBytes(32);
 
   scope.get('/oauth/authorize', async (request, reply) => {
@@ -178,12 +179,19 @@ export function registerAuthorize(scope: FastifyInstance, context: ServiceContex
         context,
       );
     }
-    const again = (error: string): FastifyReply =>
-      sendPage(reply, 200, renderLoginPage({ hidden: hiddenFields(params, sent), email, error }), context);
+    const again = (error: string, status = 200): FastifyReply =>
+      sendPage(reply, status, renderLoginPage({ hidden: hiddenFields(params, sent), email, error }), context);
     if (!email || !password) return again('Informe seu e-mail e sua senha.');
+    const refusal = throttle.refusal(email, request.ip);
+    if (refusal) {
+      reply.header('Retry-After', String(refusal.retryAfterSeconds));
+      return again(refusal.message, 429);
+    }
+    throttle.attempt(email, request.ip);
     const user = findUserByEmail(context.db, email);
-    const passwordOk = verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+    const passwordOk = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
     if (!user || !passwordOk) return again('E-mail ou senha incorretos.');
+    throttle.succeeded(email, request.ip);
     if (user.status !== 'active') {
       return again('Esta conta está desativada. Fale com seu organizador ou contate nosso suporte.');
     }

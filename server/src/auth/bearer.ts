@@ -29,17 +29,50 @@ function isAppPath(path: string): boolean {
   return path === '/app' || path.startsWith('/app/');
 }
 
-/** Whether a request path is reachable without a token. */
-export function isPublicPath(url: string): boolean {
-  const path = pathOf(url);
-  if (!isAppPath(path)) return true;
+function isPublicAppPath(path: string): boolean {
   return publicPrefixes.some((prefix) => path === prefix || path.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`));
+}
+
+/**
+ * A request path as a lenient router could read it: percent-decoded (repeatedly), slashes
+ * collapsed, dot segments resolved, lower case. Used only for requests no route matched, so that
+ * every spelling of an /app path is treated as one.
+ */
+export function looseAppPath(url: string): string {
+  let path = pathOf(url);
+  for (let round = 0; round < 3; round += 1) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      break;
+    }
+    if (decoded === path) break;
+    path = decoded;
+  }
+  const segments: string[] = [];
+  for (const segment of path.replace(/\\/g, '/').split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  return `/${segments.join('/')}`.toLowerCase();
+}
+
+/**
+ * Whether a request needs a token. The decision never rests on the raw address alone, which may
+ * spell a route in other ways ("/%61pp/events"): a token is needed when the route the router
+ * chose is under /app (its pattern, e.g. "/app/events/:eid"), and also when the loosest reading
+ * of the address is (a catch-all route, such as the web app's, or no route at all).
+ */
+export function needsToken(routePattern: string | undefined, url: string): boolean {
+  return [routePattern ?? '', looseAppPath(url)].some((path) => isAppPath(path) && !isPublicAppPath(path));
 }
 
 export function registerBearerCheck(app: FastifyInstance, context: ServiceContext): void {
   // onRequest, so a refused request is answered before its body (an upload, say) is read.
   app.addHook('onRequest', async (request, reply) => {
-    if (isPublicPath(request.url)) return;
+    if (!needsToken(request.routeOptions.url, request.url)) return;
     const token = bearerToken(request.headers.authorization);
     const check = token ? checkAccessToken(context.db, token) : ({ kind: 'invalid' } as const);
     if (check.kind === 'invalid') {

@@ -7,7 +7,7 @@ import { registerBearerCheck } from './bearer';
 import { registerStatement } from './statement';
 import { registerTokenEndpoint } from './token-endpoint';
 
-export { addPublicPath, isPublicPath } from './bearer';
+export { addPublicPath, needsToken } from './bearer';
 
 /**
  * The OAuth 2 authorisation server (/oauth/authorize, /oauth/token, /logout), the bearer check of

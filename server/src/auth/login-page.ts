@@ -1,14 +1,7 @@
+import { escapeHtml } from '../html';
+
 // The HTML of the authorisation server's login page. Every value that reaches the page goes
 // through escapeHtml.
-
-export function escapeHtml(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 export interface LoginPageModel {
   /** Hidden fields carried from the authorisation request to the form's POST. */

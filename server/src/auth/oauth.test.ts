@@ -239,13 +239,14 @@ describe('POST /oauth/token', () => {
     assert.equal(second.status, 200);
     assert.notEqual(second.json.refresh_token, first.refresh_token);
     assert.notEqual(second.json.access_token, first.access_token);
-    const replay = await tokenCall(service.app, renewal);
-    assert.equal(replay.status, 400);
-    assert.equal(replay.json.error, 'invalid_grant');
     const me = await service.app.inject({ url: '/app/users/getStatement', headers: { authorization: `Bearer ${second.json.access_token}` } });
     assert.equal(me.statusCode, 200);
     const third = await tokenCall(service.app, { ...renewal, refresh_token: second.json.refresh_token });
     assert.equal(third.status, 200);
+    // A replay of a rotated token (the attacks on it are in security.test.ts) is refused.
+    const replay = await tokenCall(service.app, renewal);
+    assert.equal(replay.status, 400);
+    assert.equal(replay.json.error, 'invalid_grant');
   });
 
   test('an unknown refresh token, or one of another client, is refused', async () => {

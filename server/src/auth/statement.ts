@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { origin } from '../api/common';
+import { origin, userIdOf } from '../api/common';
 import { fileById, mfileJson } from '../api/files';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
@@ -20,7 +20,7 @@ export function registerStatement(app: FastifyInstance, context: ServiceContext)
       const row = fileId === null ? undefined : fileById(db, fileId);
       return row ? mfileJson(row, baseUrl) : null;
     };
-    const user = findUserById(db, request.userId);
+    const user = findUserById(db, userIdOf(request));
     if (!user) return reply.code(403).send({ status: 401, message: 'Account not found.' });
     const now = new Date().toISOString();
     db.prepare('UPDATE users SET last_access_at = ? WHERE id = ?').run(now, user.id);

@@ -1,4 +1,7 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -22,8 +25,18 @@ export interface TestService {
   disabledUserId: number;
 }
 
+/**
+ * The service on an in-memory database, with a data folder of its own that is removed when the app
+ * closes: nothing a test does touches the repository's `.data`.
+ */
 export async function startService(overrides: Partial<ServerSettings> = {}): Promise<TestService> {
-  const settings: ServerSettings = { ...readSettings({ NODE_ENV: 'test' } as NodeJS.ProcessEnv), seed: 'none', ...overrides };
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquin-test-'));
+  const settings: ServerSettings = {
+    ...readSettings({ NODE_ENV: 'test' } as NodeJS.ProcessEnv),
+    seed: 'none',
+    dataDir,
+    ...overrides,
+  };
   const db = openDatabase(':memory:');
   const userId = createUser(db, { email: 'ana@example.com', password: 'segredo-ana', displayName: 'Ana Souza' });
   const disabledUserId = createUser(db, {
@@ -33,6 +46,9 @@ export async function startService(overrides: Partial<ServerSettings> = {}): Pro
     status: 'active',
   });
   const app = await buildApp({ db, settings });
+  app.addHook('onClose', async () => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
   return { app, db, settings, userId, disabledUserId };
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServiceContext } from '../context';
-import { bearerToken, exchangeCode, OAuthError, refreshTokens, revokeAccessToken } from './tokens';
+import { bearerToken, exchangeCode, OAuthError, refreshTokens, revokeSession } from './tokens';
 
 // POST /oauth/token (JSON body, as the app sends it; form bodies are read as well) and GET /logout.
 // Refusals use OAuth's error form {"error", "error_description"}: HTTP 400 for a bad request or
@@ -60,11 +60,11 @@ export function registerTokenEndpoint(scope: FastifyInstance, context: ServiceCo
     return reply.code(200).header('Cache-Control', 'no-store').header('Pragma', 'no-cache').send(tokens);
   });
 
-  // Revokes the token it is sent with, if any. The app calls it after removing its record (so
+  // Ends the session of the token it is sent with, if any. The app calls it after removing its record (so
   // usually without a token); it always answers 200.
   scope.get('/logout', async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
-    if (token) revokeAccessToken(db, token);
+    if (token) revokeSession(db, token);
     return reply.code(200).header('Cache-Control', 'no-store').send({ status: 200 });
   });
 }

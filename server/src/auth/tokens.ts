@@ -43,6 +43,7 @@ interface CodeRow {
 
 interface TokenRow {
   id: number;
+  code_hash: string | null;
   user_id: number;
   client_id: string;
   access_expires_at: number;
@@ -149,19 +150,42 @@ export function exchangeCode(db: Db, settings: ServerSettings, exchange: CodeExc
   return outcome;
 }
 
-/** Rotates a refresh token: the presented one is refused from now on; the pair it belonged to keeps its access token until it expires. */
+/**
+ * Revokes a token family: every pair issued from the same authorisation code, through all its
+ * renewals (`code_hash` is carried from pair to pair). A pair without a code is its own family.
+ */
+function revokeFamily(db: Db, row: Pick<TokenRow, 'id'> & { code_hash: string | null }, now: number): void {
+  if (row.code_hash === null) {
+    db.prepare('UPDATE oauth_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, row.id);
+  } else {
+    db.prepare('UPDATE oauth_tokens SET revoked_at = ? WHERE code_hash = ? AND revoked_at IS NULL').run(now, row.code_hash);
+  }
+}
+
+/**
+ * Rotates a refresh token: the presented one is refused from now on; the pair it belonged to keeps
+ * its access token until it expires. A refresh token presented again after its rotation has been
+ * stolen or copied: the whole family is revoked (OAuth 2 security BCP, refresh token rotation).
+ */
 export function refreshTokens(db: Db, settings: ServerSettings, refreshToken: string, clientId: string): IssuedTokens {
-  return db.transaction((): IssuedTokens => {
+  // As for codes, the refusal is thrown after the commit so that a replay's revocation sticks.
+  const outcome = db.transaction((): IssuedTokens | OAuthError => {
     const row = db.prepare('SELECT * FROM oauth_tokens WHERE refresh_hash = ?').get(hashToken(refreshToken)) as TokenRow | undefined;
     const now = Date.now();
-    if (!row || row.revoked_at !== null || row.refresh_used_at !== null || row.refresh_expires_at <= now) {
-      throw new OAuthError(400, 'invalid_grant', 'Invalid refresh token.');
+    if (row && row.refresh_used_at !== null) {
+      revokeFamily(db, row, now);
+      return new OAuthError(400, 'invalid_grant', 'Refresh token already used.');
     }
-    if (row.client_id !== clientId) throw new OAuthError(400, 'invalid_grant', 'Token issued to another client.');
-    if (!userIsActive(db, row.user_id)) throw new OAuthError(400, 'invalid_grant', 'Account disabled.');
+    if (!row || row.revoked_at !== null || row.refresh_expires_at <= now) {
+      return new OAuthError(400, 'invalid_grant', 'Invalid refresh token.');
+    }
+    if (row.client_id !== clientId) return new OAuthError(400, 'invalid_grant', 'Token issued to another client.');
+    if (!userIsActive(db, row.user_id)) return new OAuthError(400, 'invalid_grant', 'Account disabled.');
     db.prepare('UPDATE oauth_tokens SET refresh_used_at = ? WHERE id = ?').run(now, row.id);
-    return issueTokens(db, settings, row.user_id, row.client_id, null);
+    return issueTokens(db, settings, row.user_id, row.client_id, row.code_hash);
   })();
+  if (outcome instanceof OAuthError) throw outcome;
+  return outcome;
 }
 
 export type AccessCheck = { kind: 'ok'; userId: number } | { kind: 'invalid' } | { kind: 'disabled'; userId: number };
@@ -179,9 +203,15 @@ export function checkAccessToken(db: Db, token: string): AccessCheck {
   return { kind: 'ok', userId: row.user_id };
 }
 
-/** Revokes the pair an access token belongs to (logout). Unknown tokens are ignored. */
-export function revokeAccessToken(db: Db, token: string): void {
-  db.prepare('UPDATE oauth_tokens SET revoked_at = ? WHERE access_hash = ? AND revoked_at IS NULL').run(Date.now(), hashToken(token));
+/**
+ * Logout: revokes every token of the session an access token belongs to, the pairs of earlier and
+ * later renewals included. Unknown tokens are ignored.
+ */
+export function revokeSession(db: Db, token: string): void {
+  const row = db.prepare('SELECT id, code_hash FROM oauth_tokens WHERE access_hash = ?').get(hashToken(token)) as
+    | { id: number; code_hash: string | null }
+    | undefined;
+  if (row) revokeFamily(db, row, Date.now());
 }
 
 /** Ends the life of every access token at once (test control); refresh tokens stay good. */

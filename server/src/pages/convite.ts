@@ -6,11 +6,16 @@ import { parseIsoDate, stamp } from '../api/common';
 import { type GuestRow, guestsOf, noteAnswer } from '../api/guestlist';
 import type { ServiceContext } from '../context';
 import type { Db } from '../db';
+import { escapeHtml } from '../html';
 
 // The public answer page of an invitation, reached only through the unguessable link that the
 // share call hands out. Guests confirm or decline one by one; answers update the counters and
 // the feed. Forms carry a per-visit secret that must match a SameSite cookie (CSRF), and every
 // value shown is escaped.
+//
+// The referrer policy is "same-origin": the link never reaches another site in a Referer header,
+// while the page's own form still carries its real Origin (with "no-referrer" a browser posts it
+// with "Origin: null", which the same-origin check would refuse).
 
 const CSRF_COOKIE = 'convite_csrf';
 const TOKEN = /^[A-Za-z0-9_-]{20,64}$/;
@@ -22,15 +27,6 @@ interface InvitationPageRow {
   evento_nome: string;
   data_aproximada: string | null;
   cerimonia_local: string | null;
-}
-
-export function escapeHtml(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }
 
 function findByToken(db: Db, token: string): InvitationPageRow | undefined {
@@ -63,7 +59,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
     .code(status)
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
     .header('X-Content-Type-Options', 'nosniff')
-    .header('Referrer-Policy', 'no-referrer')
+    .header('Referrer-Policy', 'same-origin')
     .header('Cache-Control', 'no-store')
     .type('text/html; charset=utf-8')
     .send(`<!doctype html>
@@ -87,6 +83,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
   .ok { color: #26DB6F; } .no { color: #E84E5E; }
   button { background: #0B6EAA; color: #fff; border: 0; border-radius: 6px; font-size: 17px; padding: 12px 20px; width: 100%; margin-top: 16px; }
   .notice { background: #DAF1FE; border-radius: 8px; padding: 12px 16px; margin-bottom: 16px; }
+  .notice.error { background: #FDECEE; color: #B3261E; border-left: 4px solid #E84E5E; font-weight: 600; }
 </style>
 </head>
 <body>
@@ -118,6 +115,21 @@ function eventDate(text: string | null): string {
   return new Intl.DateTimeFormat('pt-BR', { dateStyle: 'full', timeStyle: 'short' }).format(date);
 }
 
+interface Notice {
+  text: string;
+  kind: 'info' | 'error';
+}
+
+/** The answers chosen in a posted form, by guest id (only "1" and "2" are answers). */
+function choicesOf(form: Record<string, string>, guests: GuestRow[]): Map<number, number> {
+  const choices = new Map<number, number>();
+  for (const guest of guests) {
+    const value = form[`g_${guest.id}`];
+    if (value === '1' || value === '2') choices.set(guest.id, Number(value));
+  }
+  return choices;
+}
+
 function renderInvitation(
   reply: FastifyReply,
   status: number,
@@ -125,18 +137,21 @@ function renderInvitation(
   invitation: InvitationPageRow,
   guests: GuestRow[],
   csrf: string,
-  notice?: string,
+  notice?: Notice,
+  choices: Map<number, number> = new Map(),
 ): FastifyReply {
   const rows = guests
     .map((guest) => {
       const name = escapeHtml(guest.nome || 'Convidado');
       const field = `g_${guest.id}`;
       const statusClass = guest.status === 1 ? 'ok' : guest.status === 2 ? 'no' : '';
+      // A refused answer shows the guest's own choices again, not the stored ones.
+      const checked = choices.get(guest.id) ?? guest.status;
       return `<fieldset>
   <legend>${name}</legend>
   <p class="status ${statusClass}">${escapeHtml(STATUS_TEXT[guest.status] ?? '')}</p>
-  <label><input type="radio" name="${field}" value="1"${guest.status === 1 ? ' checked' : ''}> Confirmar presença</label>
-  <label><input type="radio" name="${field}" value="2"${guest.status === 2 ? ' checked' : ''}> Não poderei ir</label>
+  <label><input type="radio" name="${field}" value="1"${checked === 1 ? ' checked' : ''}> Confirmar presença</label>
+  <label><input type="radio" name="${field}" value="2"${checked === 2 ? ' checked' : ''}> Não poderei ir</label>
 </fieldset>`;
     })
     .join('\n');
@@ -152,7 +167,13 @@ function renderInvitation(
   ${where}
 </header>
 <main>
-  ${notice ? `<div class="notice" role="status">${escapeHtml(notice)}</div>` : ''}
+  ${
+    notice
+      ? notice.kind === 'error'
+        ? `<div class="notice error" role="alert" id="convite-erro">${escapeHtml(notice.text)}</div>`
+        : `<div class="notice" role="status" id="convite-aviso">${escapeHtml(notice.text)}</div>`
+      : ''
+  }
   <div class="card">
     <p>Olá! Este é o convite <strong>${escapeHtml(invitation.nome_convite ?? '')}</strong>.
     Escolha a resposta de cada convidado e toque em "Enviar resposta".</p>
@@ -196,7 +217,8 @@ export async function registerInvitationPage(app: FastifyInstance, { db }: Servi
       if (!invitation) return notFound(reply);
       db.prepare('UPDATE invitations SET viewed_at = COALESCE(viewed_at, ?) WHERE id = ?').run(stamp(), invitation.id);
       const csrf = withCsrf(request, reply);
-      const notice = request.query.respondido === '1' ? 'Obrigado! Sua resposta foi registrada.' : undefined;
+      const notice: Notice | undefined =
+        request.query.respondido === '1' ? { text: 'Obrigado! Sua resposta foi registrada.', kind: 'info' } : undefined;
       return renderInvitation(reply, 200, request.params.token, invitation, guestsOf(db, invitation.id), csrf, notice);
     },
   );
@@ -208,6 +230,7 @@ export async function registerInvitationPage(app: FastifyInstance, { db }: Servi
     const cookie = cookieValue(request, CSRF_COOKIE);
     const requestOrigin = request.headers.origin;
     const sameOrigin = !requestOrigin || requestOrigin === `${request.protocol}://${request.host}`;
+    const guests = guestsOf(db, invitation.id);
     if (!cookie || typeof form.csrf !== 'string' || !safeEqual(cookie, form.csrf) || !sameOrigin) {
       const csrf = withCsrf(request, reply);
       return renderInvitation(
@@ -215,19 +238,18 @@ export async function registerInvitationPage(app: FastifyInstance, { db }: Servi
         403,
         request.params.token,
         invitation,
-        guestsOf(db, invitation.id),
+        guests,
         csrf,
-        'Não foi possível registrar a resposta. Abra o link do convite novamente e tente outra vez.',
+        { text: 'Não foi possível registrar a resposta. Confira as escolhas abaixo e toque em "Enviar resposta" novamente.', kind: 'error' },
+        choicesOf(form, guests),
       );
     }
-    const guests = guestsOf(db, invitation.id);
     db.transaction(() => {
       let answered = false;
+      const choices = choicesOf(form, guests);
       for (const guest of guests) {
-        const value = form[`g_${guest.id}`];
-        if (value !== '1' && value !== '2') continue;
-        const status = Number(value);
-        if (status === guest.status) continue;
+        const status = choices.get(guest.id);
+        if (status === undefined || status === guest.status) continue;
         db.prepare('UPDATE guests SET status = ?, answered_at = ? WHERE id = ?').run(status, stamp(), guest.id);
         noteAnswer(db, invitation.event_id, guest, invitation.nome_convite, guest.status, status, null);
         answered = true;

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
@@ -35,6 +35,11 @@ export function MListItem({
   testID = 'list-item',
 }: MListItemProps) {
   const [width, setWidth] = useState(0);
+  // A press that ends a slide of the row (a mouse drag in the browser) is no tap.
+  const slid = useRef(false);
+  const markSlid = () => {
+    slid.current = true;
+  };
   const content = (
     <>
       <View style={styles.texts}>
@@ -44,14 +49,21 @@ export function MListItem({
       {trailing != null ? <View style={styles.trailing}>{trailing}</View> : null}
     </>
   );
-  // A row without a press of its own is a plain view: a disabled button around them would
-  // disable the controls it holds (a payment row's fields and buttons) for assistive technology.
+  // A row without actions is a plain view: a disabled pressable would mark the inputs inside it
+  // (a guest's name field) as disabled too.
   const row =
     onPress || onLongPress ? (
       <Pressable
         testID={testID}
-        onPress={onPress}
-        onLongPress={onLongPress}
+        onPressIn={() => {
+          slid.current = false;
+        }}
+        onPress={() => {
+          if (!slid.current) onPress?.();
+        }}
+        onLongPress={() => {
+          if (!slid.current) onLongPress?.();
+        }}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         {content}
@@ -70,7 +82,9 @@ export function MListItem({
           testID={`${testID}-swipeable`}
           friction={1}
           overshootRight={false}
-          renderRightActions={(_progress, _translation, methods) =>
+          onSwipeableOpenStartDrag={markSlid}
+          onSwipeableCloseStartDrag={markSlid}
+          renderRightActions={(progress, translation, methods) =>
             swipeActions.map((action) => (
               <MListSwipeAction
                 key={`${action.caption}-${action.icon}`}
