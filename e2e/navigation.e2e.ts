@@ -11,8 +11,12 @@ async function eventIds(service: VelquinService): Promise<{ id: string; nome: st
   return ((await answer.json()) as { data: { id: string; nome: string }[] }).data;
 }
 
+/** The event list and event fetches (a tab's own list, such as the cost sheet, loads beside them). */
 const paths = async (service: VelquinService, prefix: string) =>
-  (await service.requests(prefix)).filter((r) => r.method === 'GET').map((r) => r.url.replace(/^.*\/app/, ''));
+  (await service.requests(prefix))
+    .filter((r) => r.method === 'GET')
+    .map((r) => r.url.replace(/^.*\/app/, ''))
+    .filter((url) => /^\/events(\?[^/]*|\/[^/?]+)?$/.test(url));
 
 test.describe('browser navigation', () => {
   test('the address follows the tab; the back button closes the feed; a reload keeps the tab and the event', async ({

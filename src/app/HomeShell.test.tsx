@@ -36,6 +36,9 @@ beforeEach(() => {
   httpClient.client.defaults.adapter = adapter;
 });
 
+/** The event fetches (the tabs' own lists load beside them). */
+const eventRequests = () => requested.filter((path) => /^\/events\/[^/]+$/.test(path));
+
 const events = () => [Evento.fromJson(eventoJson), Evento.fromJson(second)];
 
 function isShown(index: number): boolean {
@@ -48,7 +51,7 @@ describe('HomeShell', () => {
     await waitFor(() => expect(screen.getByTestId('profile-title').props.children).toBe('Casamento Ana & Bruno'));
     expect([0, 1, 2, 3].map(isShown)).toEqual([true, false, false, false]);
     for (const id of ['task-list', 'costsheet-screen', 'guestlist-screen']) expect(screen.getByTestId(id)).toBeTruthy();
-    expect(requested).toEqual(['/events/ev-1']);
+    expect(eventRequests()).toEqual(['/events/ev-1']);
   });
 
   it('switches tabs with the bar, keeps the others mounted, and the dashboard fetches again', async () => {
@@ -57,7 +60,7 @@ describe('HomeShell', () => {
     fireEvent.press(screen.getByTestId('tab-button-2'));
     expect([0, 1, 2, 3].map(isShown)).toEqual([false, false, true, false]);
     expect(screen.getByTestId('card-tasks')).toBeTruthy(); // still mounted
-    await waitFor(() => expect(requested).toEqual(['/events/ev-1', '/events/ev-1']));
+    await waitFor(() => expect(eventRequests()).toEqual(['/events/ev-1', '/events/ev-1']));
     fireEvent.press(screen.getByTestId('tab-button-0'));
     fireEvent.press(screen.getByTestId('card-guestlist'));
     expect([0, 1, 2, 3].map(isShown)).toEqual([false, false, false, true]);
@@ -69,7 +72,7 @@ describe('HomeShell', () => {
     fireEvent.press(screen.getByTestId('menu-button'));
     fireEvent.press(screen.getByTestId('evento-item-ev-2'));
     await waitFor(() => expect(screen.getByTestId('profile-title').props.children).toBe('Formatura Carla'));
-    expect(requested).toEqual(['/events/ev-1', '/events/ev-2']);
+    expect(eventRequests()).toEqual(['/events/ev-1', '/events/ev-2']);
     const titles = screen.getAllByTestId('appbar-title').map((t) => t.props.children);
     expect(titles).toEqual(['Formatura Carla', 'Formatura Carla', 'Formatura Carla']);
     const subtitles = screen.getAllByTestId('appbar-subtitle').map((t) => t.props.children);
@@ -91,7 +94,7 @@ describe('HomeShell', () => {
     renderWithProviders(<HomeShell events={events()} target={{ eventId: 'gone', tab: 'tasks' }} onTargetChange={onTargetChange} />);
     expect([0, 1, 2, 3].map(isShown)).toEqual([false, true, false, false]);
     expect(onTargetChange).toHaveBeenLastCalledWith({ eventId: 'ev-1', tab: 'tasks' });
-    await waitFor(() => expect(requested).toEqual(['/events/ev-1']));
+    await waitFor(() => expect(eventRequests()).toEqual(['/events/ev-1']));
   });
 
   it('opens the news feed from the bell of a list tab', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CostsheetScreen } from '../costsheet/CostsheetScreen';
 import { EventDetail } from '../events/EventDetail';
 import { eventKeys } from '../events/keys';
 import type { Evento } from '../events/records';
@@ -10,9 +11,8 @@ import { GuestlistScreen } from '../guestlist/GuestlistScreen';
 import { HOME_TABS, type HomeTarget, navigationService } from '../session/NavigationService';
 import { userRepository } from '../session/UserRepository';
 import { TaskList } from '../tasks/TaskList';
-import { APP_BAR_HEIGHT, AppBarActionsProvider, MListAppBar } from '../ui/appbar';
+import { AppBarActionsProvider } from '../ui/appbar';
 import type { MIconName } from '../ui/icons';
-import { MListLoading } from '../ui/list/MListLoading';
 import { colors } from '../ui/theme';
 import { MBottomNavigationBar } from './MBottomNavigationBar';
 
@@ -38,22 +38,6 @@ export const DESTINATIONS: readonly Destination[] = [
   { route: '/event/suppliers', title: 'Financeiro', icon: 'wallet' },
   { route: '/event/guestlist', title: 'Convidados', icon: 'users' },
 ];
-
-const ignoreSearch = () => undefined;
-
-/** A list tab until its own screen lands: the event's list bar over the loading view. */
-function PendingListTab({ evento, testID }: { evento: Evento; testID: string }) {
-  // The bar keeps clear of the status bar itself; the dashboard's header runs under it instead.
-  const { top } = useSafeAreaInsets();
-  return (
-    <View testID={testID} style={styles.fill}>
-      <View style={[styles.barSlot, { height: APP_BAR_HEIGHT + top }]}>
-        <MListAppBar title={evento.nome ?? ''} subtitle={evento.getDate()} onSearchText={ignoreSearch} />
-      </View>
-      <MListLoading />
-    </View>
-  );
-}
 
 function openFeed() {
   void navigationService.navigateTo('Feed');
@@ -109,7 +93,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
       onEdit={editEvento}
     />,
     <TaskList key={DESTINATIONS[1].route} evento={current} />,
-    <PendingListTab key={DESTINATIONS[2].route} evento={current} testID="costsheet-screen" />,
+    <CostsheetScreen key={DESTINATIONS[2].route} evento={current} />,
     <GuestlistScreen key={DESTINATIONS[3].route} evento={current} />,
   ];
 
@@ -141,5 +125,4 @@ const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   visible: { display: 'flex' },
   hidden: { display: 'none' },
-  barSlot: { overflow: 'hidden' },
 });

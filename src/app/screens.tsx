@@ -1,5 +1,10 @@
 import type { ComponentType } from 'react';
 
+import { CostsheetDashboardScreen } from '../costsheet/CostsheetDashboardScreen';
+import { CostsheetItemCollectionScreen } from '../costsheet/CostsheetItemCollectionScreen';
+import { CostsheetItemScreen } from '../costsheet/CostsheetItemScreen';
+import { CreateCostsheetCollectionScreen } from '../costsheet/CreateCostsheetCollectionScreen';
+import { CreateCostsheetItemScreen } from '../costsheet/CreateCostsheetItemScreen';
 import { EventoEditScreen } from '../events/EventoEditScreen';
 import { FeedScreen } from '../feed/FeedScreen';
 import { InvitationCreate } from '../guestlist/InvitationCreate';
@@ -27,6 +32,11 @@ export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
   NoNetwork: NoNetworkRoute,
   Home: HomeRoute,
   Feed: FeedScreen,
+  CostsheetSummary: CostsheetDashboardScreen,
+  CostsheetCategory: CostsheetItemCollectionScreen,
+  CostsheetCategoryCreate: CreateCostsheetCollectionScreen,
+  SupplierEntry: CostsheetItemScreen,
+  SupplierEntryCreate: CreateCostsheetItemScreen,
   EventEdit: EventoEditScreen,
   Invitation: InvitationScreen,
   InvitationCreate: InvitationCreate,

@@ -53,6 +53,8 @@ export interface MListScreenProps<T, V> {
   keyOf: (record: T) => string;
   renderRecord: (record: T) => ReactElement | null;
   floatingButton?: ReactNode;
+  /** Drawn at the right edge beside the loaded list, as tall as it (the cost sheet's budget bar). */
+  aside?: ReactNode;
   testID: string;
 }
 
@@ -68,6 +70,7 @@ export function MListScreen<T, V>({
   keyOf,
   renderRecord,
   floatingButton,
+  aside,
   testID,
 }: MListScreenProps<T, V>) {
   const { data, isVisible, filterEntries, selectedEntry, selectEntry, refreshing, refresh, setSearchText } = list;
@@ -102,20 +105,24 @@ export function MListScreen<T, V>({
         ) : rows === undefined ? (
           <MListLoading />
         ) : (
-          <FlatList
-            testID={`${testID}-list`}
-            data={rows}
-            keyExtractor={(row) => row.key}
-            renderItem={renderItem}
-            extraData={renderItem}
-            refreshing={refreshing}
-            onRefresh={refresh}
-            keyboardShouldPersistTaps="handled"
-            initialNumToRender={15}
-            maxToRenderPerBatch={15}
-            windowSize={7}
-            ListFooterComponent={<View testID="list-bottom-space" style={styles.bottomSpace} />}
-          />
+          <View style={styles.loaded}>
+            <FlatList
+              style={styles.list}
+              testID={`${testID}-list`}
+              data={rows}
+              keyExtractor={(row) => row.key}
+              renderItem={renderItem}
+              extraData={renderItem}
+              refreshing={refreshing}
+              onRefresh={refresh}
+              keyboardShouldPersistTaps="handled"
+              initialNumToRender={15}
+              maxToRenderPerBatch={15}
+              windowSize={7}
+              ListFooterComponent={<View testID="list-bottom-space" style={styles.bottomSpace} />}
+            />
+            {aside}
+          </View>
         )}
         {floatingButton}
       </View>
@@ -127,6 +134,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   barSlot: { overflow: 'hidden' },
   body: { flex: 1 },
+  loaded: { flex: 1, flexDirection: 'row' },
+  list: { flex: 1 },
   hiddenRow: { height: 0 },
   bottomSpace: { height: LIST_BOTTOM_SPACE },
 });

@@ -1,0 +1,173 @@
+import { useEffect, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useEventoOf } from '../events/queries';
+import { ToastManager } from '../platform/toast';
+import { navigationService, type ScreenProps } from '../session/NavigationService';
+import { COSTSHEET_CREATE, COSTSHEET_UPDATE } from '../session/permissions';
+import { usePermission } from '../session/PermissionsManager';
+import { ERROR_TOAST } from '../session/queryClient';
+import { MDetailAppBar } from '../ui/appbar';
+import { MCurrencyInput, MForm, type MFormValues, MTextInput } from '../ui/form';
+import { dismissKeyboard, isScreenRefresh, MListLoading, MLoadFailed, refreshedRecord } from '../ui/list';
+import { MRecordBody, MRecordContainer, MRecordHeader } from '../ui/record';
+import { Text } from '../ui/text';
+import { colors } from '../ui/theme';
+import { CostsheetCollectionService } from './CostsheetCollectionService';
+import { appendEntry, replaceEntry, setEntries, setEstimate, setEstimateAmount } from './edits';
+import { useCostsheetCategory } from './queries';
+import { type CostsheetItem, CostsheetItemCollection } from './records';
+import { SupplierItemList } from './SupplierItemList';
+
+const PADDING = { left: 16, top: 24, right: 16, bottom: 24 };
+
+/** The estimate the form holds: the amount typed (a number), or the loaded text when untouched. */
+export function estimateOf(value: unknown): { text: string; amount: number } {
+  if (typeof value === 'number') return { text: String(value), amount: value };
+  const text = typeof value === 'string' && value.trim() !== '' ? value : '0';
+  const amount = Number(text);
+  return { text, amount: Number.isFinite(amount) ? amount : 0 };
+}
+
+interface CategoryViewProps {
+  eid: string;
+  category: CostsheetItemCollection;
+  subtitle: string;
+}
+
+function CategoryView({ eid, category, subtitle }: CategoryViewProps) {
+  const [saving, setSaving] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const canUpdate = usePermission(COSTSHEET_UPDATE);
+  const canCreate = usePermission(COSTSHEET_CREATE);
+  const categoryId = category.codIOTagRoot ?? '';
+
+  // The category's current entries replace the ones of the list's load.
+  useEffect(() => {
+    let current = true;
+    new CostsheetCollectionService()
+      .fetchItem({ eid, item: category })
+      .then((entries) => {
+        if (current && entries) {
+          setEntries(category, entries);
+          redraw();
+        }
+      })
+      .catch(() => ToastManager.showToast(ERROR_TOAST));
+    return () => {
+      current = false;
+    };
+  }, [eid, category]);
+
+  const onSubmit = async (values: MFormValues) => {
+    const estimate = estimateOf(values.valor_estimado);
+    setSaving(true);
+    try {
+      const item = CostsheetItemCollection.fromJson({
+        codIOTagRoot: category.codIOTagRoot,
+        codIOTag1: category.codIOTag1,
+        valor_estimado: estimate.text,
+      });
+      await new CostsheetCollectionService().putItem({ eid, item });
+    } catch {
+      ToastManager.showToast(ERROR_TOAST);
+    } finally {
+      dismissKeyboard();
+      setSaving(false);
+      setEstimate(category, estimate.text, estimate.amount);
+      redraw();
+    }
+  };
+
+  const onTapItem = async (entry: CostsheetItem) => {
+    const result = await navigationService.navigateTo('SupplierEntry', { eventId: eid, categoryId, entryId: entry.id ?? '' });
+    if (!isScreenRefresh(result)) return;
+    replaceEntry(category, entry, refreshedRecord<CostsheetItem>(result));
+    redraw();
+  };
+
+  const onTapCreate = async () => {
+    const result = await navigationService.navigateTo('SupplierEntryCreate', { eventId: eid, categoryId });
+    if (!isScreenRefresh(result)) return;
+    appendEntry(category, refreshedRecord<CostsheetItem>(result));
+    redraw();
+  };
+
+  return (
+    <>
+      <MDetailAppBar title="Categoria de Fornecedor" subtitle={subtitle} loading={() => saving} />
+      <MRecordContainer padding={PADDING}>
+        <MRecordHeader title={category.nome} />
+        <MRecordBody>
+          <MForm
+            testID="category-form"
+            initialValue={{ status_name: category.collectionStatus.toString(), valor_estimado: category.valor_estimado }}
+            hideSubmit={!canUpdate}
+            onSubmit={onSubmit}
+          >
+            <View style={styles.figures}>
+              <View style={styles.figure}>
+                <MTextInput name="status_name" label="Situação" border="none" disabled />
+              </View>
+              <View style={[styles.figure, styles.gap]}>
+                <MCurrencyInput
+                  name="valor_estimado"
+                  label="Valor estimado"
+                  border="none"
+                  value={category.estimateAmount}
+                  disabled={!canUpdate}
+                  onChanged={(amount) => setEstimateAmount(category, amount)}
+                />
+              </View>
+              <View style={[styles.figure, styles.gap]}>
+                <MCurrencyInput
+                  name="valor_contratado"
+                  label="Contratado"
+                  border="none"
+                  value={category.valor_contratado ?? 0}
+                  disabled
+                />
+              </View>
+            </View>
+            <Text style={styles.heading}>Fornecedores</Text>
+            <SupplierItemList
+              entries={category.ios}
+              onTapItem={(entry) => void onTapItem(entry)}
+              onTapCreate={() => void onTapCreate()}
+              hideCreate={!canCreate}
+            />
+          </MForm>
+        </MRecordBody>
+      </MRecordContainer>
+    </>
+  );
+}
+
+/** "Categoria de Fornecedor": a category's status, estimate (editable) and contracted total, and its entries. */
+export function CostsheetItemCollectionScreen({ route }: ScreenProps<'CostsheetCategory'>) {
+  const { eventId, categoryId } = route.params;
+  const evento = useEventoOf(eventId);
+  const { category, failed, pending, retry } = useCostsheetCategory(eventId, categoryId);
+  const subtitle = evento?.getNameAndDate() ?? '';
+  return (
+    <View testID="costsheet-category-screen" style={styles.screen}>
+      {category ? (
+        <CategoryView key={categoryId} eid={eventId} category={category} subtitle={subtitle} />
+      ) : (
+        <>
+          <MDetailAppBar title="Categoria de Fornecedor" subtitle={subtitle} />
+          {failed ? <MLoadFailed onRetry={retry} /> : pending ? <MListLoading /> : <Text style={styles.gone}>Categoria não encontrada.</Text>}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  figures: { flexDirection: 'row', alignItems: 'flex-start' },
+  figure: { flex: 1 },
+  gap: { marginLeft: 8 },
+  heading: { fontSize: 18, fontWeight: '700', color: colors.slate, marginTop: 24, marginBottom: 8 },
+  gone: { color: colors.grey, fontSize: 16, padding: 16 },
+});
