@@ -268,14 +268,7 @@ test('a task removed from its screen is gone from the list on return', async ({ 
 });
 
 test('the read-mostly host can type in a task but has no "Salvar", no menu and no swipe', async ({ page, service }) => {
-  // The seeded viewer lacks "task.remove" only; this host's event answer also goes without
-  // "task.update", as a host who may only read the tasks.
-  await page.route('**/app/events/*', async (route) => {
-    const response = await route.fetch();
-    const json = (await response.json()) as { obj?: { permissions?: Record<string, unknown> } };
-    if (json.obj?.permissions) delete json.obj.permissions['task.update'];
-    await route.fulfill({ response, json });
-  });
+  // The seeded second host may add tasks but neither change nor remove them.
   const list = await openTasks(page, service, 'segundo@velquin.app');
   await expect(list.getByTestId('task-row-swipeable')).toHaveCount(0);
   const details = await openTask(page, list, 'Ensaio da cerimônia');

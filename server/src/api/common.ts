@@ -13,7 +13,8 @@ export const PERMISSIONS = EVENT_PERMISSIONS;
 export type Permission = EventPermission;
 export type HostRole = 'owner' | 'viewer';
 
-const VIEWER_DENIED: readonly Permission[] = ['evento.update', 'guestlist.update', 'costsheet.update', 'task.remove'];
+// The read-mostly host may add tasks, guests and suppliers but changes or removes none of them.
+const VIEWER_DENIED: readonly Permission[] = ['evento.update', 'guestlist.update', 'costsheet.update', 'task.update', 'task.remove'];
 
 export function permissionsOf(role: HostRole): Permission[] {
   return role === 'owner' ? [...PERMISSIONS] : PERMISSIONS.filter((name) => !VIEWER_DENIED.includes(name));

@@ -68,7 +68,7 @@ describe('events', () => {
   test('the viewer host gets the read-mostly permission set and is refused the writes it lacks', async () => {
     const answer = await h.call(h.tokens.second, { method: 'GET', url: `/app/events/${h.events.wedding}` });
     const names = Object.keys(answer.json().obj.permissions).sort();
-    assert.deepEqual(names, ['costsheet.create', 'guestlist.create', 'task.create', 'task.update']);
+    assert.deepEqual(names, ['costsheet.create', 'guestlist.create', 'task.create']);
     const write = await h.call(h.tokens.second, {
       method: 'POST',
       url: `/app/events/${h.events.wedding}`,

@@ -121,7 +121,9 @@ describe('tasks', () => {
     assert.equal(content.statusCode, 200);
     assert.match(String(content.headers['content-disposition']), /^attachment/);
 
-    // The viewer may not remove the task, nor another's comment.
+    // The viewer may not change or remove the task, nor remove another's comment.
+    const change = await h.call(h.tokens.second, { method: 'POST', url: `${ev}/tasks/${task.id}`, ...json({ id: String(task.id), nome: 'Renomeada' }) });
+    assert.equal(change.statusCode, 403);
     assert.equal((await h.call(h.tokens.second, { method: 'DELETE', url: `${ev}/tasks/${task.id}` })).statusCode, 403);
     assert.equal((await h.call(h.tokens.second, { method: 'DELETE', url: `/app/comments/${read.comments?.[0]?.id}` })).statusCode, 403);
 
