@@ -41,11 +41,11 @@ function isShown(index: number): boolean {
 }
 
 describe('HomeShell', () => {
-  it('opens on the dashboard of the first event with all four tabs mounted', async () => {
+  it('opens on the dashboard of the first event and builds no other tab before it is shown', async () => {
     renderWithProviders(<HomeShell events={events()} />);
     await waitFor(() => expect(screen.getByTestId('profile-title').props.children).toBe('Casamento Ana & Bruno'));
     expect([0, 1, 2, 3].map(isShown)).toEqual([true, false, false, false]);
-    for (const id of ['task-list', 'costsheet-screen', 'guestlist-screen']) expect(screen.getByTestId(id)).toBeTruthy();
+    for (const id of ['task-list', 'costsheet-screen', 'guestlist-screen']) expect(screen.queryByTestId(id)).toBeNull();
     expect(requested).toEqual(['/events/ev-1']);
   });
 
@@ -54,9 +54,11 @@ describe('HomeShell', () => {
     await screen.findByTestId('card-tasks');
     fireEvent.press(screen.getByTestId('tab-button-2'));
     expect([0, 1, 2, 3].map(isShown)).toEqual([false, false, true, false]);
+    expect(await screen.findByTestId('costsheet-screen')).toBeTruthy();
     expect(screen.getByTestId('card-tasks')).toBeTruthy(); // still mounted
     await waitFor(() => expect(requested).toEqual(['/events/ev-1', '/events/ev-1']));
     fireEvent.press(screen.getByTestId('tab-button-0'));
+    expect(screen.getByTestId('costsheet-screen')).toBeTruthy(); // kept once built
     fireEvent.press(screen.getByTestId('card-guestlist'));
     expect([0, 1, 2, 3].map(isShown)).toEqual([false, false, false, true]);
   });

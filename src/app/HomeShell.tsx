@@ -63,11 +63,13 @@ function logout(): Promise<void> {
 }
 
 /**
- * The signed-in shell: four tabs for the current event, all kept mounted so each keeps its state,
- * only the current one visible, over the bottom navigation bar.
+ * The signed-in shell: four tabs for the current event, each built when first shown and then kept
+ * mounted so it keeps its state, only the current one visible, over the bottom navigation bar.
  */
 export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
   const [currentTab, setCurrentTab] = useState(() => Math.max(0, HOME_TABS.indexOf(target?.tab ?? 'event')));
+  // A tab is built the first time it is shown (its code loads then) and stays mounted after.
+  const [openedTabs, setOpenedTabs] = useState<ReadonlySet<number>>(() => new Set([0, currentTab]));
   const [selectedEvent, setSelectedEvent] = useState<Evento | undefined>(() =>
     events.find((evento) => evento.id === target?.eventId),
   );
@@ -86,6 +88,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
   const changeTabView = useCallback(
     (index: number) => {
       setCurrentTab(index);
+      setOpenedTabs((opened) => (opened.has(index) ? opened : new Set(opened).add(index)));
       void queryClient.refetchQueries({ queryKey: eventKeys.detail(current.id ?? ''), exact: true }, { cancelRefetch: false });
     },
     [queryClient, current.id],
@@ -119,7 +122,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
               accessibilityElementsHidden={index !== currentTab}
               importantForAccessibility={index === currentTab ? 'auto' : 'no-hide-descendants'}
             >
-              {page}
+              {openedTabs.has(index) ? page : null}
             </View>
           ))}
         </View>

@@ -9,7 +9,7 @@ import { canOpenUrl, openUrl } from '../platform/url-launcher';
 import { FetchUserException, NoNetworkException } from '../session/errors';
 import { locator } from '../session/locator';
 import { generateText, getAuthorizeLink, receiveLogin } from '../session/login';
-import { followLoginWebViewUrls } from '../session/LoginWebViewScreen';
+import { followLoginWebViewUrls } from '../session/loginWebViewUrls';
 import { type HomeTarget, NavigationService, type ScreenProps } from '../session/NavigationService';
 import { activeRedirectUri, isLoginLink } from '../session/redirect';
 import { usePkceBloc, useUserRepository } from '../session/SessionContext';

@@ -1,25 +1,23 @@
 import type { ComponentType } from 'react';
 
-import { FeedScreen } from '../feed/FeedScreen';
-import { LoginWebViewScreen } from '../session/LoginWebViewScreen';
 import type { RouteName, ScreenProps } from '../session/NavigationService';
+import { MListLoading } from '../ui/list/MListLoading';
 import { HomeRoute } from './HomePage';
+import { lazyScreen } from './lazyScreen';
 import { NoNetworkRoute } from './MNoNetwork';
 import { SplashRoute } from './MSplashScreen';
 
-function LoginWebViewRoute({ route }: ScreenProps<'LoginWebView'>) {
-  return <LoginWebViewScreen uri={route.params.uri} />;
-}
-
 /**
  * The component of each route of `RootStackParamList`. A route declared there without an entry
- * here is not built yet: opening it does nothing. A new screen is one line:
- *   TaskDetails: TaskDetailsScreen,   // ({ route }: ScreenProps<'TaskDetails'>) => …
+ * here is not built yet: opening it does nothing. Only the routes on the way to the dashboard are
+ * imported here; every other screen loads when first opened (its own chunk in the web export), so
+ * a new screen is one line, and its module is imported nowhere else but through `import type`:
+ *   TaskDetails: lazyScreen(() => import('../tasks/TaskDetailsScreen'), 'TaskDetailsScreen', MListLoading),
  */
 export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
   Splash: SplashRoute,
-  LoginWebView: LoginWebViewRoute,
+  LoginWebView: lazyScreen(() => import('./LoginWebViewRoute'), 'LoginWebViewRoute', MListLoading),
   NoNetwork: NoNetworkRoute,
   Home: HomeRoute,
-  Feed: FeedScreen,
+  Feed: lazyScreen(() => import('../feed/FeedScreen'), 'FeedScreen', MListLoading),
 };

@@ -1,0 +1,77 @@
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { MConfirmButton } from '../ui/dialog/MConfirmButton';
+import { Text } from '../ui/text';
+import { colors, fontFamily } from '../ui/theme';
+
+interface ChunkBoundaryProps {
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/** Catches the failed load of a screen's code (offline) and offers to load it again. */
+class ChunkBoundary extends Component<ChunkBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.centre} testID="screen-load-failed">
+        <Text style={styles.text}>Não foi possível abrir esta tela. Verifique sua conexão.</Text>
+        <MConfirmButton
+          label="Tentar novamente"
+          onPress={this.props.onRetry}
+          testID="screen-retry-button"
+          style={styles.button}
+        />
+      </View>
+    );
+  }
+}
+
+/**
+ * A screen whose code loads the first time it is shown (its own chunk in the web export; inside the
+ * one bundle on iOS/Android). `Fallback` gets the screen's props and shows while the code loads.
+ * A failed load shows "Tentar novamente", which starts the load again; every screen of this kind
+ * shares one load, so a screen loaded once shows at once afterwards.
+ *   Feed: lazyScreen(() => import('../feed/FeedScreen'), 'FeedScreen', MListLoading),
+ * The module must not also be imported (other than `import type`) from the first screen's path,
+ * or its code stays in the first bundle.
+ */
+export function lazyScreen<K extends string, P extends object>(
+  load: () => Promise<{ [name in NoInfer<K>]: ComponentType<P> }>,
+  exportName: K,
+  Fallback: ComponentType<P>,
+): ComponentType<P> {
+  const make = () => lazy<ComponentType<P>>(() => load().then((module) => ({ default: module[exportName] })));
+  let current = make();
+
+  function LazyScreen(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      current = make();
+      setAttempt((n) => n + 1);
+    };
+    const Screen: ComponentType<P> = current;
+    return (
+      <ChunkBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={<Fallback {...props} />}>
+          <Screen {...props} />
+        </Suspense>
+      </ChunkBoundary>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${exportName})`;
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.white },
+  text: { color: colors.slate, fontFamily, fontSize: 16, fontWeight: '700', textAlign: 'center', marginBottom: 20 },
+  button: { minWidth: 220 },
+});
