@@ -70,6 +70,9 @@ describe('HomeShell', () => {
     fireEvent.press(screen.getByTestId('evento-item-ev-2'));
     await waitFor(() => expect(screen.getByTestId('profile-title').props.children).toBe('Formatura Carla'));
     expect(requested).toEqual(['/events/ev-1', '/events/ev-2']);
+    // The list tabs are built when first shown: show each, then look at all of them.
+    for (const tab of [1, 2, 3]) fireEvent.press(screen.getByTestId(`tab-button-${tab}`));
+    await screen.findByTestId('guestlist-screen');
     const titles = screen.getAllByTestId('appbar-title').map((t) => t.props.children);
     expect(titles).toEqual(['Formatura Carla', 'Formatura Carla', 'Formatura Carla']);
     const subtitles = screen.getAllByTestId('appbar-subtitle').map((t) => t.props.children);
