@@ -54,11 +54,11 @@ test('the dashboard needs only the entry bundle; the feed fetches its own chunk 
   expect(asked.filter((name) => name.startsWith('FeedScreen-'))).toHaveLength(1);
 });
 
-test('a feed chunk that fails to load shows "Tentar novamente", and the retry opens the feed', async ({ page, service }) => {
+test('a feed chunk that fails to load shows "Tentar novamente" and "Voltar"; the retry opens the feed', async ({ page, service }) => {
   await openDashboard(page, await service.signInByApi());
   let refused = 0;
   await page.route(/\/_expo\/static\/js\/web\/FeedScreen-[^/]+\.js$/, async (route) => {
-    if (refused === 0) {
+    if (refused < 2) {
       refused += 1;
       await route.abort('internetdisconnected');
     } else {
@@ -69,10 +69,15 @@ test('a feed chunk that fails to load shows "Tentar novamente", and the retry op
   await pressBell(page);
   const failed = page.getByTestId('screen-load-failed');
   await expect(failed.getByText('Não foi possível abrir esta tela. Verifique sua conexão.')).toBeVisible();
+  await failed.getByText('Voltar').click();
+  await expect(page.getByTestId('tab-page-1')).toBeVisible();
+
+  await page.getByTestId('tab-page-1').getByTestId('notifications-button').click();
+  await expect(failed.getByText('Não foi possível abrir esta tela. Verifique sua conexão.')).toBeVisible();
   await failed.getByText('Tentar novamente').click();
   await expect(page.getByTestId('feed-screen').getByText('Últimas Atividades')).toBeVisible();
   await expect(failed).toHaveCount(0);
-  expect(refused).toBe(1);
+  expect(refused).toBe(2);
 });
 
 test('the entry bundle carries neither reanimated nor the gesture handler, and every screen off the first path is a chunk', () => {

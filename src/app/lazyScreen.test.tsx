@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, lazyTab } from './lazyScreen';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Olá, {name}</Text>;
@@ -57,6 +57,20 @@ describe('lazyScreen', () => {
     loads[2].resolve();
     expect(await screen.findByText('Olá, Carla')).toBeTruthy();
     expect(screen.queryByTestId('screen-load-failed')).toBeNull();
+    quiet.mockRestore();
+  });
+
+  it.each([
+    { what: 'a route offers "Voltar" beside the retry', make: lazyScreen, closable: true },
+    { what: 'a tab offers the retry only', make: lazyTab, closable: false },
+  ])('$what', async ({ make, closable }) => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { load, loads } = deferredLoad();
+    const LazyGreeting = make(load, 'Greeting', Waiting);
+    render(<LazyGreeting name="Dora" />);
+    loads[0].reject(new Error('offline'));
+    expect(await screen.findByText('Tentar novamente')).toBeTruthy();
+    expect(screen.queryByText('Voltar') !== null).toBe(closable);
     quiet.mockRestore();
   });
 });

@@ -1,12 +1,16 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { locator } from '../session/locator';
+import { NavigationService } from '../session/NavigationService';
 import { MConfirmButton } from '../ui/dialog/MConfirmButton';
 import { Text } from '../ui/text';
 import { colors, fontFamily } from '../ui/theme';
 
 interface ChunkBoundaryProps {
   onRetry: () => void;
+  /** Offered next to the retry on a screen of its own (a route), which the user can leave. */
+  onClose?: () => void;
   children: ReactNode;
 }
 
@@ -29,24 +33,26 @@ class ChunkBoundary extends Component<ChunkBoundaryProps, { failed: boolean }> {
           testID="screen-retry-button"
           style={styles.button}
         />
+        {this.props.onClose ? (
+          <Pressable
+            testID="screen-close-button"
+            accessibilityRole="button"
+            onPress={this.props.onClose}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>Voltar</Text>
+          </Pressable>
+        ) : null}
       </View>
     );
   }
 }
 
-/**
- * A screen whose code loads the first time it is shown (its own chunk in the web export; inside the
- * one bundle on iOS/Android). `Fallback` gets the screen's props and shows while the code loads.
- * A failed load shows "Tentar novamente", which starts the load again; every screen of this kind
- * shares one load, so a screen loaded once shows at once afterwards.
- *   Feed: lazyScreen(() => import('../feed/FeedScreen'), 'FeedScreen', MListLoading),
- * The module must not also be imported (other than `import type`) from the first screen's path,
- * or its code stays in the first bundle.
- */
-export function lazyScreen<K extends string, P extends object>(
+function lazyComponent<K extends string, P extends object>(
   load: () => Promise<{ [name in NoInfer<K>]: ComponentType<P> }>,
   exportName: K,
   Fallback: ComponentType<P>,
+  onClose?: () => void,
 ): ComponentType<P> {
   const make = () => lazy<ComponentType<P>>(() => load().then((module) => ({ default: module[exportName] })));
   let current = make();
@@ -59,7 +65,7 @@ export function lazyScreen<K extends string, P extends object>(
     };
     const Screen: ComponentType<P> = current;
     return (
-      <ChunkBoundary key={attempt} onRetry={retry}>
+      <ChunkBoundary key={attempt} onRetry={retry} onClose={onClose}>
         <Suspense fallback={<Fallback {...props} />}>
           <Screen {...props} />
         </Suspense>
@@ -70,8 +76,40 @@ export function lazyScreen<K extends string, P extends object>(
   return LazyScreen;
 }
 
+function closeScreen() {
+  locator.get(NavigationService).pop();
+}
+
+/**
+ * A route's screen whose code loads the first time it is opened (its own chunk in the web export;
+ * inside the one bundle on iOS/Android). `Fallback` gets the screen's props and shows while the
+ * code loads. A failed load shows "Tentar novamente", which starts the load again, and "Voltar";
+ * all uses share one load, so a screen loaded once shows at once afterwards.
+ *   Feed: lazyScreen(() => import('../feed/FeedScreen'), 'FeedScreen', MListLoading),
+ * The module must not also be imported (other than `import type`) on the way to the dashboard, or
+ * its code stays in the first bundle.
+ */
+export function lazyScreen<K extends string, P extends object>(
+  load: () => Promise<{ [name in NoInfer<K>]: ComponentType<P> }>,
+  exportName: K,
+  Fallback: ComponentType<P>,
+): ComponentType<P> {
+  return lazyComponent(load, exportName, Fallback, closeScreen);
+}
+
+/** As `lazyScreen`, for a tab of the home shell: its failed load offers the retry only. */
+export function lazyTab<K extends string, P extends object>(
+  load: () => Promise<{ [name in NoInfer<K>]: ComponentType<P> }>,
+  exportName: K,
+  Fallback: ComponentType<P>,
+): ComponentType<P> {
+  return lazyComponent(load, exportName, Fallback);
+}
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.white },
   text: { color: colors.slate, fontFamily, fontSize: 16, fontWeight: '700', textAlign: 'center', marginBottom: 20 },
   button: { minWidth: 220 },
+  close: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  closeText: { color: colors.barBlue, fontFamily, fontSize: 16, fontWeight: '700' },
 });
