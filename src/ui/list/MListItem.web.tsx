@@ -103,7 +103,9 @@ export function MListItem({
               <MListSwipeAction key={`${action.caption}-${action.icon}`} {...action} width={actionWidth} close={close} />
             ))}
           </View>
-          <View style={[styles.slider, { transform: [{ translateX: offset }] }]}>{row}</View>
+          <View testID={`${testID}-slider`} style={[styles.slider, { transform: [{ translateX: offset }] }]}>
+            {row}
+          </View>
         </View>
       ) : (
         row
