@@ -128,3 +128,30 @@ test('a failed event list shows its error with "Tentar novamente", which opens t
   await page.getByTestId('home-retry-button').click();
   await expect(page.getByTestId('tab-page-0').getByTestId('profile-title')).toHaveText(first.nome);
 });
+
+test('with the service stopped the dashboard shows the toast, its bar and "Tentar novamente"; with it back the retry shows the event', async ({
+  page,
+  service,
+}) => {
+  const [first] = await eventIds(service);
+  await page.goto('/');
+  await signIn(page);
+  const dashboard = page.getByTestId('tab-page-0');
+  await expect(dashboard.getByTestId('profile-title')).toHaveText(first.nome, { timeout: 30_000 });
+
+  await service.stop();
+  // Back on the dashboard, the shell fetches its event again: no service answers.
+  await page.getByTestId('tab-button-1').click();
+  await page.getByTestId('tab-button-0').click();
+  await expect(page.getByText('Ocorreu um erro. Tente novamente.')).toBeVisible({ timeout: 30_000 });
+  await expect(dashboard.getByTestId('retry-button')).toBeVisible();
+  await expect(dashboard.getByTestId('menu-button')).toBeVisible();
+  await expect(dashboard.getByTestId('notifications-button')).toBeVisible();
+
+  await service.start();
+  await service.clearRequests();
+  await dashboard.getByTestId('retry-button').click();
+  await expect(dashboard.getByTestId('profile-title')).toHaveText(first.nome);
+  await expect(dashboard.getByTestId('retry-button')).toHaveCount(0);
+  await expect.poll(() => paths(service, '/app/events')).toEqual([`/events/${first.id}`]);
+});

@@ -29,7 +29,7 @@ function collectErrors(page: Page): string[] {
 }
 
 test.describe('sign-in and session', () => {
-  test('(a, b) a fresh start signs in through the login page, and "Sair" ends the session', async ({ page, service }) => {
+  test('a fresh start signs in through the login page, and "Sair" ends the session', async ({ page, service }) => {
     const errors = collectErrors(page);
     await page.goto('/');
     await expectLoginPage(page);
@@ -70,7 +70,7 @@ test.describe('sign-in and session', () => {
     expect(errors).toEqual([]);
   });
 
-  test('(c) a reload with a stored record goes straight to the home page', async ({ page, service }) => {
+  test('a reload with a stored record goes straight to the home page', async ({ page, service }) => {
     await page.goto('/');
     await expectLoginPage(page);
     await signIn(page);
@@ -83,35 +83,30 @@ test.describe('sign-in and session', () => {
     expect(await service.tokenRequests()).toHaveLength(0);
   });
 
-  test.describe('with short-lived access tokens', () => {
-    test.use({ serviceOptions: { accessTokenLifeSeconds: 2 } });
+  test('an expired access token is renewed without the user noticing', async ({ page, service }) => {
+    const errors = collectErrors(page);
+    await storeSignIn(page, await service.signInByApi());
+    await page.goto('/');
+    await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 30_000 });
+    const before = JSON.parse((await page.evaluate(() => window.localStorage.getItem('auth_info'))) ?? '{}');
 
-    test('(d) an expired access token is renewed without the user noticing', async ({ page, service }) => {
-      const errors = collectErrors(page);
-      await storeSignIn(page, await service.signInByApi());
-      await page.goto('/');
-      await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 30_000 });
-      const before = JSON.parse((await page.evaluate(() => window.localStorage.getItem('auth_info'))) ?? '{}');
+    // The service's own control ends the token now: no waiting for it to run out.
+    await service.expireTokens();
+    await page.reload();
+    await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('iframe[data-testid="login-frame"]')).toHaveCount(0);
+    await expect(page.getByText('Ocorreu um erro', { exact: false })).toHaveCount(0);
 
-      await page.waitForTimeout(2_500);
-      await page.reload();
-      await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 30_000 });
-      await expect(page.locator('iframe[data-testid="login-frame"]')).toHaveCount(0);
-      await expect(page.getByText('Ocorreu um erro', { exact: false })).toHaveCount(0);
-
-      const renewals = await service.tokenRequests('refresh_token');
-      expect(renewals.length).toBeGreaterThanOrEqual(1);
-      // A slow first load may already have renewed the 2-second token once before `before` was
-      // read; the renewal after the reload is the one that must use the stored refresh token.
-      expect(renewals.map((renewal) => renewal.body?.refresh_token)).toContain(before.refresh_token);
-      const after = JSON.parse((await page.evaluate(() => window.localStorage.getItem('auth_info'))) ?? '{}');
-      expect(after.access_token).not.toBe(before.access_token);
-      expect(after.refresh_token).not.toBe(before.refresh_token);
-      expect(errors).toEqual([]);
-    });
+    const renewals = await service.tokenRequests('refresh_token');
+    expect(renewals).toHaveLength(1);
+    expect(renewals[0].body?.refresh_token).toBe(before.refresh_token);
+    const after = JSON.parse((await page.evaluate(() => window.localStorage.getItem('auth_info'))) ?? '{}');
+    expect(after.access_token).not.toBe(before.access_token);
+    expect(after.refresh_token).not.toBe(before.refresh_token);
+    expect(errors).toEqual([]);
   });
 
-  test('(e) with the service stopped the no-network screen shows; "Tentar novamente" proceeds once it is back', async ({
+  test('with the service stopped the no-network screen shows; "Tentar novamente" proceeds once it is back', async ({
     page,
     service,
   }) => {
@@ -131,7 +126,7 @@ test.describe('sign-in and session', () => {
     await expect(page.getByText(NO_NETWORK_TEXT)).toHaveCount(0);
   });
 
-  test('(f) a redirect with another state leads to no token call; "Entrar" starts a new attempt', async ({ page, service }) => {
+  test('a redirect with another state leads to no token call; "Entrar" starts a new attempt', async ({ page, service }) => {
     await page.goto('/');
     await expectLoginPage(page);
     const frame = page.frames().find((candidate) => candidate.url().includes('/oauth/authorize'));

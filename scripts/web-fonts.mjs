@@ -60,7 +60,7 @@ export async function writeWebFonts(outDir) {
   const files = [];
   for (const font of await appFonts()) {
     const woff2 = await subsetFont(fs.readFileSync(font.source), font.text, { targetFormat: 'woff2' });
-    const hash = crypto.createHash('sha256').update(woff2).digest('hex').slice(0, 12);
+    const hash = crypto.createHash('sha256').update(woff2).digest('hex').slice(0, 16);
     const file = `${font.name}.${hash}.woff2`;
     fs.writeFileSync(path.join(fontsDir, file), woff2);
     files.push({ file: `assets/fonts/${file}`, bytes: woff2.length });

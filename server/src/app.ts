@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi } from './api';
 import { registerAuth } from './auth';
 import type { ServiceContext } from './context';
+import { registerCors } from './cors';
 import { registerTestControls } from './test-controls';
 import { registerCompression, registerWebApp } from './web-app';
 
@@ -15,6 +16,7 @@ export interface BuildOptions {
 export async function buildApp(context: ServiceContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   await registerCompression(app);
+  await registerCors(app, context);
   const { openWhen } = options;
   if (openWhen) {
     app.addHook('onRequest', async () => {

@@ -76,6 +76,30 @@ describe('test controls', () => {
     }
   });
 
+  test('the request log keeps the JSON bodies of writes under /app, not of reads', async () => {
+    const { app } = await startService({ testControls: true });
+    try {
+      const tokens = await tokensFor(app);
+      const auth = { authorization: `Bearer ${tokens.access_token}` };
+      const body = { id: '999', nome: 'Casamento no Campo', tags: ['Casamento'] };
+      await app.inject({ url: '/app/events/999', headers: auth });
+      await app.inject({ method: 'POST', url: '/app/events/999', headers: auth, payload: body });
+
+      const log = (await app.inject({ url: '/__test/requests?path=/app/events' })).json() as {
+        requests: { method: string; body?: unknown }[];
+      };
+      assert.deepEqual(
+        log.requests.map((entry) => [entry.method, entry.body]),
+        [
+          ['GET', undefined],
+          ['POST', body],
+        ],
+      );
+    } finally {
+      await app.close();
+    }
+  });
+
   test('settings change the life of the tokens issued afterwards', async () => {
     const { app } = await startService({ testControls: true });
     try {

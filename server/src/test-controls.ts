@@ -22,8 +22,9 @@ import { resetAndSeed } from './seeding';
 //          refused under /app with body status 401).
 //   GET    /__test/requests?path=  the recent requests (oldest first) whose path starts with `path`:
 //          method, url, path, status, whether an Authorization header came, and the parsed body of
-//          /oauth/token requests (this log holds token-endpoint bodies in the clear, which is why it
-//          exists only with the test controls on).
+//          /oauth/token requests and of JSON writes under /app (POST, PUT, PATCH, DELETE) (this log
+//          holds token-endpoint bodies in the clear, which is why it exists only with the test
+//          controls on).
 //   DELETE /__test/requests        clears that log.
 // Requests to /__test itself are neither faulted nor logged.
 
@@ -53,6 +54,12 @@ const TEST_PREFIX = '/__test';
 
 function isTestPath(path: string): boolean {
   return path === TEST_PREFIX || path.startsWith(`${TEST_PREFIX}/`);
+}
+
+/** A write under /app whose body came as JSON (uploads and forms are not kept). */
+function isJsonAppWrite(path: string, request: FastifyRequest): boolean {
+  if (!path.startsWith('/app/') || request.method === 'GET' || request.method === 'HEAD') return false;
+  return /^application\/json\b/i.test(request.headers['content-type'] ?? '') && request.body !== undefined;
 }
 
 function asObject(body: unknown): Record<string, unknown> | undefined {
@@ -126,7 +133,7 @@ export async function registerTestControls(app: FastifyInstance, context: Servic
       authorization: request.headers.authorization !== undefined,
       faulted: faulted.has(request),
     };
-    if (path === '/oauth/token') entry.body = request.body;
+    if (path === '/oauth/token' || isJsonAppWrite(path, request)) entry.body = request.body;
     log.push(entry);
     if (log.length > LOG_LIMIT) log = log.slice(log.length - LOG_LIMIT);
   });

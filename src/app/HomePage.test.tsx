@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Evento, EventoCollection } from '../events/records';
 import { ServiceException } from '../session/errors';
 import { renderWithProviders } from '../session/renderWithProviders';
-import { UserRepository } from '../session/UserRepository';
+import { userRepository } from '../session/UserRepository';
 import { HomePage } from './HomePage';
 
 jest.mock('../platform/system-bars', () => ({ showSystemBars: jest.fn() }));
@@ -59,7 +59,7 @@ describe('HomePage', () => {
 
   it('"Sair" on the failed list logs out', async () => {
     mockFetchList.mockRejectedValue(new ServiceException('Failed to fetch.'));
-    const logout = jest.spyOn(UserRepository, 'logout').mockResolvedValue(undefined);
+    const logout = jest.spyOn(userRepository, 'logout').mockResolvedValue(undefined);
     renderWithProviders(<HomePage />);
     fireEvent.press(await screen.findByText('Sair'));
     expect(logout).toHaveBeenCalledTimes(1);
@@ -69,9 +69,9 @@ describe('HomePage', () => {
   it.each([
     ['empty', new EventoCollection([])],
     ['absent', new EventoCollection(undefined)],
-  ])('an %s list shows the no-event screen, whose "Sair" logs out', async (_name, collection) => {
+  ])('an %s list shows the no-event screen, whose "Sair" logs out', async (caseName, collection) => {
     mockFetchList.mockResolvedValue(collection);
-    const logout = jest.spyOn(UserRepository, 'logout').mockResolvedValue(undefined);
+    const logout = jest.spyOn(userRepository, 'logout').mockResolvedValue(undefined);
     renderWithProviders(<HomePage />);
     expect(await screen.findByText('Parece que você não tem nenhum evento :(')).toBeTruthy();
     expect(screen.getByText('Fale com o seu organizador ou entre em contato nos nossos canais de suporte.')).toBeTruthy();

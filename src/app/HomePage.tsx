@@ -6,7 +6,7 @@ import { eventListQuery } from '../events/queries';
 import { showSystemBars } from '../platform/system-bars';
 import { errorText } from '../session/errors';
 import type { HomeTarget, ScreenProps } from '../session/NavigationService';
-import { UserRepository } from '../session/UserRepository';
+import { userRepository } from '../session/UserRepository';
 import { MConfirmButton } from '../ui/dialog/MConfirmButton';
 import { MListLoading } from '../ui/list/MListLoading';
 import { Text } from '../ui/text';
@@ -22,7 +22,7 @@ export interface HomePageProps {
 }
 
 function logout() {
-  UserRepository.logout().catch(() => undefined);
+  userRepository.logout().catch(() => undefined);
 }
 
 /**

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { eventoJson } from '../events/__fixtures__/evento';
 import { Evento } from '../events/records';
 import { renderWithProviders } from '../session/renderWithProviders';
-import { SingletonHttpClient } from '../session/SingletonHttpClient';
+import { httpClient } from '../session/SingletonHttpClient';
 import { HomeShell } from './HomeShell';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -31,7 +31,7 @@ configure({ defaultIncludeHiddenElements: true });
 
 beforeEach(() => {
   requested.length = 0;
-  SingletonHttpClient().client.defaults.adapter = adapter;
+  httpClient.client.defaults.adapter = adapter;
 });
 
 const events = () => [Evento.fromJson(eventoJson), Evento.fromJson(second)];

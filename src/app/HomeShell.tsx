@@ -6,9 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EventDetail } from '../events/EventDetail';
 import { eventKeys } from '../events/keys';
 import type { Evento } from '../events/records';
-import { locator } from '../session/locator';
-import { HOME_TABS, type HomeTarget, NavigationService } from '../session/NavigationService';
-import { UserRepository } from '../session/UserRepository';
+import { HOME_TABS, type HomeTarget, navigationService } from '../session/NavigationService';
+import { userRepository } from '../session/UserRepository';
 import { APP_BAR_HEIGHT, AppBarActionsProvider, MListAppBar } from '../ui/appbar';
 import type { MIconName } from '../ui/icons';
 import { MListLoading } from '../ui/list/MListLoading';
@@ -55,11 +54,15 @@ function PendingListTab({ evento, testID }: { evento: Evento; testID: string }) 
 }
 
 function openFeed() {
-  void locator.get(NavigationService).navigateTo('Feed');
+  void navigationService.navigateTo('Feed');
+}
+
+function editEvento(evento: Evento): Promise<unknown> {
+  return navigationService.navigateTo('EventEdit', { eventId: evento.id ?? '' });
 }
 
 function logout(): Promise<void> {
-  return UserRepository.logout();
+  return userRepository.logout();
 }
 
 /**
@@ -75,7 +78,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
   );
   const queryClient = useQueryClient();
   const insets = useSafeAreaInsets();
-  const current = selectedEvent ?? events[0];
+  const current = events.find((evento) => evento.id === selectedEvent?.id) ?? selectedEvent ?? events[0];
 
   // The route's params follow what is shown, so the browser's address and a reload do too.
   useEffect(() => {
@@ -104,6 +107,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
       onTabChange={changeTabView}
       onEventChange={changeEvent}
       onLogout={logout}
+      onEdit={editEvento}
     />,
     <PendingListTab key={DESTINATIONS[1].route} evento={current} testID="task-list" />,
     <PendingListTab key={DESTINATIONS[2].route} evento={current} testID="costsheet-screen" />,

@@ -1,4 +1,4 @@
-import { UserRepository } from '../session/UserRepository';
+import { userRepository } from '../session/UserRepository';
 import { MNotice } from './MNotice';
 
 const image = require('../../assets/images/sem-eventos.png');
@@ -13,7 +13,7 @@ export function MEventless() {
       text="Fale com o seu organizador ou entre em contato nos nossos canais de suporte."
       buttonLabel="Sair"
       onPress={() => {
-        UserRepository.logout().catch(() => undefined);
+        userRepository.logout().catch(() => undefined);
       }}
     />
   );

@@ -1,5 +1,4 @@
-import { locator } from '../session/locator';
-import { NavigationService } from '../session/NavigationService';
+import { navigationService } from '../session/NavigationService';
 import { useUserRepository } from '../session/SessionContext';
 import { MNotice } from './MNotice';
 
@@ -20,7 +19,7 @@ export function MNoNetwork({ retry }: MNoNetworkProps) {
       buttonLabel="Tentar novamente"
       onPress={() => {
         retry?.();
-        void locator.get(NavigationService).navigateToHome();
+        void navigationService.navigateToHome();
       }}
     />
   );

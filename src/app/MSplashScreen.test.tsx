@@ -8,9 +8,8 @@ import { ReplaySubject } from 'rxjs';
 import { ToastManager } from '../platform/toast';
 import { keepInApp } from '../platform/url-launcher';
 import { FetchUserException, NoNetworkException, UnauthorizedException } from '../session/errors';
-import { locator } from '../session/locator';
 import { receiveLogin } from '../session/login';
-import { NavigationService, type RootStackParamList, type RouteName } from '../session/NavigationService';
+import { navigationService, type RootStackParamList, type RouteName } from '../session/NavigationService';
 import { PkceBloc } from '../session/PkceBloc';
 import { User } from '../session/records';
 import { createTestQueryClient } from '../session/renderWithProviders';
@@ -62,9 +61,8 @@ function fakeRepository() {
 function mount() {
   resetSplashLinksForTests();
   keepInApp('velquin://receive-login');
-  locator.reset();
-  locator.registerLazySingleton(NavigationService, () => new NavigationService());
-  const navigation = locator.get(NavigationService);
+  navigationService.reset();
+  const navigation = navigationService;
   const repository = fakeRepository();
   const pkce = new PkceBloc();
   render(

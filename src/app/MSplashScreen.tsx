@@ -7,10 +7,9 @@ import { clearLoginWebViewData } from '../platform/login-web-view';
 import { ToastManager } from '../platform/toast';
 import { canOpenUrl, openUrl } from '../platform/url-launcher';
 import { FetchUserException, NoNetworkException } from '../session/errors';
-import { locator } from '../session/locator';
 import { generateText, getAuthorizeLink, receiveLogin } from '../session/login';
 import { followLoginWebViewUrls } from '../session/loginWebViewUrls';
-import { type HomeTarget, NavigationService, type ScreenProps } from '../session/NavigationService';
+import { type HomeTarget, navigationService, type ScreenProps } from '../session/NavigationService';
 import { activeRedirectUri, isLoginLink } from '../session/redirect';
 import { usePkceBloc, useUserRepository } from '../session/SessionContext';
 import { MConfirmButton } from '../ui/dialog/MConfirmButton';
@@ -39,7 +38,6 @@ export function resetSplashLinksForTests(): void {
 export function MSplashScreen({ target }: { target?: HomeTarget }) {
   const repository = useUserRepository();
   const pkce = usePkceBloc();
-  const navigation = locator.get(NavigationService);
   const mounted = useRef(true);
   const [canRetry, setCanRetry] = useState(false);
   const [streamVersion, setStreamVersion] = useState(0);
@@ -62,15 +60,15 @@ export function MSplashScreen({ target }: { target?: HomeTarget }) {
   const onWebViewUrl = useCallback(
     (url: string) => {
       if (!url.startsWith(activeRedirectUri())) return;
-      if (!navigation.canPop()) return;
-      navigation.pop(REDIRECTED);
+      if (!navigationService.canPop()) return;
+      navigationService.pop(REDIRECTED);
       clearLoginWebViewData();
       pkce.clearWebviewOpen();
       canOpenUrl(url)
         .then((can) => (can ? openUrl(url) : console.debug("Can't launch")))
         .catch(() => console.debug("Can't launch"));
     },
-    [navigation, pkce],
+    [pkce],
   );
 
   useEffect(() => followLoginWebViewUrls(onWebViewUrl), [onWebViewUrl]);
@@ -109,10 +107,10 @@ export function MSplashScreen({ target }: { target?: HomeTarget }) {
     pkce.markWebviewOpen();
     const params = await pkce.getPkceParams();
     if (!mounted.current) return;
-    const closedWith = await navigation.navigateTo('LoginWebView', { uri: getAuthorizeLink(params) });
+    const closedWith = await navigationService.navigateTo('LoginWebView', { uri: getAuthorizeLink(params) });
     // Closed by the user (back, "Fechar") rather than by the redirect.
     if (closedWith !== REDIRECTED) attemptEnded();
-  }, [pkce, navigation, attemptEnded]);
+  }, [pkce, attemptEnded]);
 
   // The user stream current at this build: a user, a missing connection, or the login.
   useEffect(() => {
@@ -121,14 +119,14 @@ export function MSplashScreen({ target }: { target?: HomeTarget }) {
       if (done || !mounted.current) return;
       if (result.user) {
         done = true;
-        void navigation.navigateTo('Home', target ?? {}, { replacement: true });
+        void navigationService.navigateTo('Home', target ?? {}, { replacement: true });
         return;
       }
       const error = result.error;
       if (error instanceof NoNetworkException) {
         done = true;
         recordError(error, 'user fetch: no network');
-        void navigation.navigateTo('NoNetwork', undefined, { replacement: true });
+        void navigationService.navigateTo('NoNetwork', undefined, { replacement: true });
         return;
       }
       if (error instanceof FetchUserException) {
@@ -143,7 +141,7 @@ export function MSplashScreen({ target }: { target?: HomeTarget }) {
       });
     });
     return () => subscription.unsubscribe();
-  }, [repository, navigation, pkce, openLogin, attemptEnded, streamVersion, target]);
+  }, [repository, pkce, openLogin, attemptEnded, streamVersion, target]);
 
   const retry = () => {
     setCanRetry(false);

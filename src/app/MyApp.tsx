@@ -9,14 +9,13 @@ import { useAppFonts } from '../platform/fonts';
 import { initPush } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { keepInApp } from '../platform/url-launcher';
-import { locator } from '../session/locator';
-import { NavigationService, type RootStackParamList, type RouteName } from '../session/NavigationService';
+import { navigationService, type RootStackParamList, type RouteName } from '../session/NavigationService';
 import { pkceBloc } from '../session/PkceBloc';
 import { createQueryClient } from '../session/queryClient';
 import { activeRedirectUri } from '../session/redirect';
 import { SessionProvider } from '../session/SessionContext';
 import { settings } from '../session/settings';
-import { UserRepository } from '../session/UserRepository';
+import { connectSession, userRepository } from '../session/UserRepository';
 import { MDialogHost } from '../ui/dialog';
 import { boldFontFamily, fontFamily } from '../ui/theme';
 import { GestureRoot } from './GestureRoot';
@@ -28,35 +27,34 @@ import { mTheme } from './theme';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const ROUTES = Object.keys(SCREENS) as RouteName[];
+const { navigatorKey, handleReady, handleStateChange } = navigationService;
 
 /**
- * Done once per root: push settings, the two session holders, the one query client, the
- * navigation service's lookups.
+ * The render-fault hook of ./RenderFaultHook, only in a build made with EXPO_PUBLIC_TEST_HOOKS=1:
+ * the setting is inlined at build time, so other builds drop the branch and the module with it.
+ */
+const TestHooks: ComponentType | null =
+  process.env.EXPO_PUBLIC_TEST_HOOKS === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would keep the module in every build
+      (require('./RenderFaultHook') as typeof import('./RenderFaultHook')).RenderFaultHook
+    : null;
+
+/**
+ * Done once per process: push settings, the one query client, the session's wiring (HTTP client
+ * hooks, navigation lookups, stored permissions, first user fetch).
  */
 function makeRoot() {
-  const pkce = pkceBloc();
   initPush({ appId: settings.oneSignalAppId });
   // The login redirect is one of the app's own links (the callback page in the browser).
   keepInApp(activeRedirectUri());
-  const userRepository = UserRepository.get();
   const queryClient = createQueryClient();
-  const navigation = locator.get(NavigationService);
-  navigation.setSessionLookup({
-    userRepository: () => userRepository,
-    pkce: () => pkce,
-    clearData: () => queryClient.clear(),
-  });
+  connectSession(() => queryClient.clear());
   return {
-    pkce,
-    userRepository,
     queryClient,
-    navigatorKey: navigation.navigatorKey,
-    onReady: navigation.handleReady,
-    onStateChange: navigation.handleStateChange,
     // After a render error: a new user fetch, and a new splash screen that follows it.
     restart: () => {
       userRepository.invalidateAndRetryToGetUser();
-      void navigation.navigateToHome();
+      void navigationService.navigateToHome();
     },
   };
 }
@@ -71,32 +69,35 @@ function rootSetUp() {
 
 /** The application root: the splash screen is the only route at first. */
 export function MyApp() {
-  const [{ navigatorKey, onReady, onStateChange, restart, queryClient, userRepository, pkce }] = useState(rootSetUp);
+  const [{ restart, queryClient }] = useState(rootSetUp);
   const fontsReady = useAppFonts(fontFamily, boldFontFamily);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
-          <SessionProvider userRepository={userRepository} pkceBloc={pkce}>
+          <SessionProvider userRepository={userRepository} pkceBloc={pkceBloc}>
             {/* Screens wait for the font on iOS/Android (the browser's page swaps it in); the toast
                 host is there from the first render, so a toast raised by the first user fetch
                 (access denied) is never lost. */}
             {fontsReady ? (
               <RootErrorBoundary onRetry={restart}>
-                <NavigationContainer
-                  ref={navigatorKey}
-                  onReady={onReady}
-                  onStateChange={onStateChange}
-                  linking={Platform.OS === 'web' ? linking : undefined}
-                  theme={mTheme().navigation}
-                  documentTitle={{ formatter: () => 'Velquin Planner' }}
-                >
-                  <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-                    {ROUTES.map((name) => (
-                      <Stack.Screen key={name} name={name} component={SCREENS[name] as ComponentType<object>} />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
+                <>
+                  <NavigationContainer
+                    ref={navigatorKey}
+                    onReady={handleReady}
+                    onStateChange={handleStateChange}
+                    linking={Platform.OS === 'web' ? linking : undefined}
+                    theme={mTheme.navigation}
+                    documentTitle={{ formatter: () => 'Velquin Planner' }}
+                  >
+                    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+                      {ROUTES.map((name) => (
+                        <Stack.Screen key={name} name={name} component={SCREENS[name] as ComponentType<object>} />
+                      ))}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                  {TestHooks ? <TestHooks /> : null}
+                </>
               </RootErrorBoundary>
             ) : null}
             <MDialogHost />

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { recordError } from '../platform/crash-reporter';
+import { renderWithProviders } from '../session/renderWithProviders';
 import { RootErrorBoundary } from './RootErrorBoundary';
 
 let broken = true;
@@ -17,7 +18,7 @@ describe('RootErrorBoundary', () => {
     const onRetry = jest.fn(() => {
       broken = false;
     });
-    render(
+    renderWithProviders(
       <RootErrorBoundary onRetry={onRetry}>
         <Screen />
       </RootErrorBoundary>,

@@ -1,8 +1,7 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { locator } from '../session/locator';
-import { NavigationService } from '../session/NavigationService';
+import { navigationService } from '../session/NavigationService';
 import { MConfirmButton } from '../ui/dialog/MConfirmButton';
 import { Text } from '../ui/text';
 import { colors, fontFamily } from '../ui/theme';
@@ -77,7 +76,7 @@ function lazyComponent<K extends string, P extends object>(
 }
 
 function closeScreen() {
-  locator.get(NavigationService).pop();
+  navigationService.pop();
 }
 
 /**

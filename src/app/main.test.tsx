@@ -14,7 +14,6 @@ jest.mock('../platform/crash-reporter', () => ({
   installGlobalErrorHook: () => calls.push('error-hook'),
   recordError: jest.fn(),
 }));
-jest.mock('./setupLocator', () => ({ setupLocator: () => calls.push('locator') }));
 jest.mock('./MyApp', () => {
   const { Text } = require('react-native');
   return { MyApp: () => <Text>root</Text> };
@@ -29,7 +28,7 @@ describe('start-up', () => {
     expect(calls).toEqual(['crash-reporter']);
     expect(screen.queryByText('root')).toBeNull();
     await act(async () => finishCrashInit());
-    expect(calls).toEqual(['crash-reporter', 'error-hook', 'locator']);
+    expect(calls).toEqual(['crash-reporter', 'error-hook']);
     expect(screen.getByText('root')).toBeTruthy();
   });
 });

@@ -5,7 +5,6 @@ import { StrictMode, useEffect, useState } from 'react';
 import { initCrashReporter, installGlobalErrorHook } from '../platform/crash-reporter';
 import { DATE_LOCALE } from '../ui/format/MDate';
 import { MyApp } from './MyApp';
-import { setupLocator } from './setupLocator';
 
 /** pt-BR date data: luxon takes the CLDR names from the platform's Intl; make sure they are there. */
 async function loadDateData(): Promise<void> {
@@ -14,7 +13,7 @@ async function loadDateData(): Promise<void> {
   if (supported.length === 0) console.warn('pt-BR date names are not available on this platform.');
 }
 
-/** Date data, crash reporter and its error hook, locator; each step waits for the one before. */
+/** Date data, crash reporter and its error hook; each step waits for the one before. */
 export async function startUp(): Promise<void> {
   await loadDateData();
   try {
@@ -24,7 +23,6 @@ export async function startUp(): Promise<void> {
     console.warn('The crash reporter could not start.', error);
   }
   installGlobalErrorHook();
-  setupLocator();
 }
 
 /** Shows the application root only once the start-up sequence has completed. */

@@ -20,4 +20,5 @@ export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
   NoNetwork: NoNetworkRoute,
   Home: HomeRoute,
   Feed: lazyScreen(() => import('../feed/FeedScreen'), 'FeedScreen', MListLoading),
+  EventEdit: lazyScreen(() => import('../events/EventoEditScreen'), 'EventoEditScreen', MListLoading),
 };

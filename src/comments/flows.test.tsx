@@ -4,7 +4,7 @@ import { Platform, Text } from 'react-native';
 
 import { type PickedFile, pickFile } from '../platform/file-picker';
 import { ToastManager } from '../platform/toast';
-import { SingletonHttpClient } from '../session/SingletonHttpClient';
+import { httpClient } from '../session/SingletonHttpClient';
 import { MDialogHost } from '../ui/dialog';
 import { MAttachSheet } from './MAttachSheet';
 import { MAvatarInput } from './MAvatarInput';
@@ -40,7 +40,7 @@ beforeEach(() => {
   requests.length = 0;
   jest.mocked(ToastManager.showToast).mockClear();
   jest.mocked(pickFile).mockReset();
-  SingletonHttpClient().client.defaults.adapter = (config) =>
+  httpClient.client.defaults.adapter = (config) =>
     new Promise((resolve, reject) => {
       requests.push({
         config,

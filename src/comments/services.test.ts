@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { fakeAdapter, header, recordRequests } from '../session/__fixtures__/http';
 import { MFile } from '../session/records';
-import { SingletonHttpClient } from '../session/SingletonHttpClient';
+import { httpClient } from '../session/SingletonHttpClient';
 import { CommentService } from './CommentService';
 import { fileNameOf, FileUploadService, MAX_UPLOAD_BYTES, mediaTypeOf, UploadRefusedException } from './FileUploadService';
 import { Comment } from './records';
@@ -152,7 +152,7 @@ describe('FileUploadService', () => {
     ['envelope 413', 200, { status: 413 }, 'tooLarge'],
     ['HTTP 415', 415, { status: 415 }, 'unsupportedType'],
   ])('an upload refused with %s fails with its reason and "Failed to fetch."', async (_case, status, body, reason) => {
-    SingletonHttpClient().client.defaults.adapter = fakeAdapter(() => ({ status, data: body }));
+    httpClient.client.defaults.adapter = fakeAdapter(() => ({ status, data: body }));
     const failure = await service.postItem('/tmp/a.png', taskParams).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(UploadRefusedException);
     expect((failure as UploadRefusedException).reason).toBe(reason);
@@ -160,7 +160,7 @@ describe('FileUploadService', () => {
   });
 
   it('an upload answered with another error status fails with "Failed to fetch."', async () => {
-    SingletonHttpClient().client.defaults.adapter = fakeAdapter(() => ({ status: 400, data: { status: 400 } }));
+    httpClient.client.defaults.adapter = fakeAdapter(() => ({ status: 400, data: { status: 400 } }));
     const failure = await service.postItem('/tmp/a.png', taskParams).catch((error: unknown) => error);
     expect(failure).not.toBeInstanceOf(UploadRefusedException);
     expect(String(failure)).toBe('Exception: Failed to fetch.');

@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { ToastManager } from '../platform/toast';
 import { renderWithProviders } from '../session/renderWithProviders';
-import { SingletonHttpClient } from '../session/SingletonHttpClient';
+import { httpClient } from '../session/SingletonHttpClient';
 import { eventoJson } from './__fixtures__/evento';
 import { EventDetail, type EventDetailProps } from './EventDetail';
 import { eventKeys } from './keys';
@@ -32,7 +32,7 @@ const other = { ...eventoJson, id: 'ev-2', nome: 'Formatura Carla', tipoevento: 
 beforeEach(() => {
   jest.mocked(ToastManager.showToast).mockClear();
   requested.length = 0;
-  SingletonHttpClient().client.defaults.adapter = adapter;
+  httpClient.client.defaults.adapter = adapter;
   answers = {
     '/events/ev-1': { status: 200, body: { status: 200, obj: eventoJson } },
     '/events/ev-2': { status: 200, body: { status: 200, obj: other } },

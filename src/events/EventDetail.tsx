@@ -3,7 +3,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EVENTO_UPDATE } from '../session/permissions';
-import { PermissionsManager } from '../session/PermissionsManager';
+import { usePermission } from '../session/PermissionsManager';
 import { APP_BAR_HEIGHT, MAppBarTitle, useAppBarActions } from '../ui/appbar';
 import { MIcon } from '../ui/icons';
 import { MListLoading } from '../ui/list/MListLoading';
@@ -63,78 +63,103 @@ function FailedBar({ title, menuButton }: { title: string; menuButton: ReactNode
   );
 }
 
+function MenuButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable testID="menu-button" accessibilityRole="button" accessibilityLabel="Eventos" onPress={onPress} hitSlop={8}>
+      <MIcon name="bars" size={24} color={colors.white} />
+    </Pressable>
+  );
+}
+
+/** The edit button, for a user granted "evento.update"; the dashboard loads again after the edit. */
+function EditButton({ evento, onEdit, onEdited }: { evento: Evento; onEdit?: EventDetailProps['onEdit']; onEdited: () => void }) {
+  const mayEdit = usePermission(EVENTO_UPDATE);
+  if (!onEdit || !mayEdit) return <View />;
+  return (
+    <Pressable
+      testID="edit-button"
+      accessibilityRole="button"
+      accessibilityLabel="Editar"
+      onPress={() => {
+        onEdit(evento).then(onEdited, onEdited);
+      }}
+      hitSlop={8}
+    >
+      <MIcon name="pen" size={24} color={colors.white} />
+    </Pressable>
+  );
+}
+
+interface DashboardContentProps {
+  evento: Evento;
+  refreshing: boolean;
+  refresh: () => Promise<void>;
+  headerItems: ReactNode;
+  onTabChange: (index: number) => void;
+}
+
+function DashboardContent({ evento, refreshing, refresh, headerItems, onTabChange }: DashboardContentProps) {
+  return (
+    <ScrollView
+      testID="event-dashboard-content"
+      style={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+    >
+      <MProfileHeader
+        title={evento.nome ?? ''}
+        preTitle={evento.tipoevento?.name_ptbr ?? ''}
+        subTitle={daysText(evento)}
+        coverImageUrl={evento.profile_pic?.absPath}
+        avatarComponent={
+          <MEventoDateComponent month={evento.getStartMonth()} day={evento.getStartDay()} year={evento.getStartYear()} />
+        }
+        headerItems={headerItems}
+      />
+      <MEventoCardTasks {...tasksCardInput(evento)} onPress={() => onTabChange(TASKS_TAB)} />
+      <MEventoCardSuppliers {...suppliersCardInput(evento)} onPress={() => onTabChange(COSTSHEET_TAB)} />
+      <MEventoCardGuestlist {...guestlistCardInput(evento)} onPress={() => onTabChange(GUESTLIST_TAB)} />
+      <View style={styles.bottomStrip} />
+    </ScrollView>
+  );
+}
+
 /** The dashboard: the event's header and its tasks, finance and guests cards, and the drawer. */
 export function EventDetail(props: EventDetailProps) {
   const { eventId, events, onTabChange, onEventChange, onLogout, onEdit } = props;
   const { evento, failed, refreshing, refresh } = useEvento(eventId);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const _refresh = refresh;
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const menuButton = <MenuButton onPress={openDrawer} />;
 
-  const _menuButton = (
-    <Pressable testID="menu-button" accessibilityRole="button" accessibilityLabel="Eventos" onPress={openDrawer} hitSlop={8}>
-      <MIcon name="bars" size={24} color={colors.white} />
-    </Pressable>
-  );
-
-  const _editButton = (loaded: Evento) =>
-    onEdit && PermissionsManager.can(EVENTO_UPDATE) ? (
-      <Pressable
-        testID="edit-button"
-        accessibilityRole="button"
-        accessibilityLabel="Editar"
-        onPress={() => {
-          onEdit(loaded).then(_refresh, _refresh);
-        }}
-        hitSlop={8}
-      >
-        <MIcon name="pen" size={24} color={colors.white} />
-      </Pressable>
-    ) : (
-      <View />
+  let content: ReactNode = <MListLoading />;
+  if (failed) {
+    content = (
+      <>
+        <FailedBar title={events.find((item) => item.id === eventId)?.nome ?? ''} menuButton={menuButton} />
+        <MLoadFailed onRetry={() => void refresh()} />
+      </>
     );
-
-  const _headerItems = (loaded: Evento) => (
-    <>
-      {_menuButton}
-      {_editButton(loaded)}
-    </>
-  );
-
-  const _buildNewContent = (loaded: Evento) => (
-    <ScrollView
-      testID="event-dashboard-content"
-      style={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_refresh} />}
-    >
-      <MProfileHeader
-        title={loaded.nome ?? ''}
-        preTitle={loaded.tipoevento?.name_ptbr ?? ''}
-        subTitle={daysText(loaded)}
-        coverImageUrl={loaded.profile_pic?.absPath}
-        avatarComponent={
-          <MEventoDateComponent month={loaded.getStartMonth()} day={loaded.getStartDay()} year={loaded.getStartYear()} />
+  } else if (evento) {
+    content = (
+      <DashboardContent
+        evento={evento}
+        refreshing={refreshing}
+        refresh={refresh}
+        onTabChange={onTabChange}
+        headerItems={
+          <>
+            {menuButton}
+            <EditButton evento={evento} onEdit={onEdit} onEdited={() => void refresh()} />
+          </>
         }
-        headerItems={_headerItems(loaded)}
       />
-      <MEventoCardTasks {...tasksCardInput(loaded)} onPress={() => onTabChange(TASKS_TAB)} />
-      <MEventoCardSuppliers {...suppliersCardInput(loaded)} onPress={() => onTabChange(COSTSHEET_TAB)} />
-      <MEventoCardGuestlist {...guestlistCardInput(loaded)} onPress={() => onTabChange(GUESTLIST_TAB)} />
-      <View style={styles.bottomStrip} />
-    </ScrollView>
-  );
-
-  const failedContent = (
-    <>
-      <FailedBar title={events.find((item) => item.id === eventId)?.nome ?? ''} menuButton={_menuButton} />
-      <MLoadFailed onRetry={() => void _refresh()} />
-    </>
-  );
+    );
+  }
 
   return (
     <View testID="event-dashboard" style={styles.page}>
-      {failed ? failedContent : evento ? _buildNewContent(evento) : <MListLoading />}
+      {content}
       <MDrawer
         open={drawerOpen}
         onClose={closeDrawer}

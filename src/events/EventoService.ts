@@ -1,6 +1,6 @@
 import { DataService, type Envelope } from '../session/DataService';
 import { FailureMessage } from '../session/errors';
-import { PermissionsManager } from '../session/PermissionsManager';
+import { permissionsManager } from '../session/PermissionsManager';
 import { Evento, EventoCollection } from './records';
 
 /** The names granted for an event: the keys of its `permissions` object (values don't count). */
@@ -30,7 +30,7 @@ export class EventoService extends DataService {
       { method: 'GET', url: `${this.baseUrl}/events/${encodeURIComponent(eid)}` },
       FailureMessage.fetch,
       async (envelope: Envelope) => {
-        await PermissionsManager.pushEventPermissions(permissionNames(envelope.obj));
+        await permissionsManager.pushEventPermissions(permissionNames(envelope.obj));
         return Evento.fromJson(envelope.obj);
       },
     );

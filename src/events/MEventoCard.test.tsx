@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderWithProviders } from '../session/renderWithProviders';
 import { eventoJson } from './__fixtures__/evento';
 import { daysText, guestlistCardInput, suppliersCardInput, tasksCardInput } from './cardInputs';
 import { MEventoCardGuestlist, MEventoCardSuppliers, MEventoCardTasks } from './MEventoCard';
@@ -8,7 +9,7 @@ import { Evento } from './records';
 const NBSP = '\u00a0';
 
 function renderCards(evento: Evento, onPress = jest.fn()) {
-  render(
+  renderWithProviders(
     <>
       <MEventoCardTasks {...tasksCardInput(evento)} onPress={() => onPress(1)} />
       <MEventoCardSuppliers {...suppliersCardInput(evento)} onPress={() => onPress(2)} />

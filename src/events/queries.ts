@@ -1,9 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
+import { type QueryClient, useQuery } from '@tanstack/react-query';
 
 import { withErrorToast } from '../session/queryClient';
 import { EventoService } from './EventoService';
 import { eventKeys } from './keys';
-import type { Evento } from './records';
+import { type Evento, EventoCollection } from './records';
 
 /** The user's events: fetched by the home page, once per opening (a new sign-in starts afresh). */
 export function eventListQuery() {
@@ -25,4 +25,27 @@ export function eventoQuery(eid: string) {
 export function useEventoOf(eventId: string): Evento | undefined {
   const { data } = useQuery({ ...eventListQuery(), staleTime: Infinity });
   return data?.data?.find((evento) => evento.id === eventId);
+}
+
+/**
+ * Puts an event as the service now holds it (the answer of a write, or a new fetch) in place of
+ * the cached one: under its own key (the dashboard) and at its place in the user's list (the
+ * drawer, the tabs' subtitles). The list is patched, not fetched again, so its order (and with it
+ * the current event) stays as the home page opened with.
+ */
+export function patchEvento(queryClient: QueryClient, evento: Evento): void {
+  if (!evento.id) return;
+  queryClient.setQueryData(eventKeys.detail(evento.id), evento);
+  queryClient.setQueryData<EventoCollection>(eventKeys.list(), (list) =>
+    list?.data?.some((item) => item.id === evento.id)
+      ? new EventoCollection(list.data.map((item) => (item.id === evento.id ? evento : item)))
+      : list,
+  );
+}
+
+/** Fetches the event again (its active views follow) and copies the answer into the user's list. */
+export async function refreshEvento(queryClient: QueryClient, eid: string): Promise<void> {
+  await queryClient.invalidateQueries({ queryKey: eventKeys.detail(eid), exact: true });
+  const fresh = queryClient.getQueryData<Evento>(eventKeys.detail(eid));
+  if (fresh) patchEvento(queryClient, fresh);
 }

@@ -1,5 +1,5 @@
 import { recordRequests } from '../session/__fixtures__/http';
-import { PermissionsManager } from '../session/PermissionsManager';
+import { permissionsManager } from '../session/PermissionsManager';
 import { eventoJson } from './__fixtures__/evento';
 import { EventoService } from './EventoService';
 import { EventoTagService } from './EventoTagService';
@@ -32,10 +32,10 @@ describe('EventoService', () => {
 
   it('fetchItem stores the event permissions before it answers', async () => {
     answer(200, { status: 200, obj: eventoJson });
-    expect(PermissionsManager.can('evento.update')).toBe(false);
+    expect(permissionsManager.can('evento.update')).toBe(false);
     const evento = await new EventoService().fetchItem({ eid: 'ev-1' });
     expect(sent[0].url).toBe(`${base}/events/ev-1`);
-    expect(PermissionsManager.can('evento.update')).toBe(true);
+    expect(permissionsManager.can('evento.update')).toBe(true);
     expect(evento.stats?.payments?.delayedQtt).toBe(2);
   });
 
@@ -44,7 +44,7 @@ describe('EventoService', () => {
     await new EventoService().fetchItem({ eid: 'ev-1' });
     answer(200, { status: 200, obj: { ...eventoJson, permissions: undefined } });
     await new EventoService().fetchItem({ eid: 'ev-2' });
-    expect(PermissionsManager.can('evento.update')).toBe(false);
+    expect(permissionsManager.can('evento.update')).toBe(false);
   });
 
   it('postItem sends the written event as JSON text', async () => {
@@ -62,7 +62,7 @@ describe('EventoService', () => {
     ['fetchItem', () => new EventoService().fetchItem({ eid: 'ev-1' }), 'Failed to fetch.'],
     ['postItem', () => new EventoService().postItem({ eid: 'ev-1', item: new Evento() }), 'Failed to post'],
     ['EventoTagService.fetchList', () => new EventoTagService().fetchList(), 'Failed to fetch.'],
-  ])('%s fails with its message when the envelope status is not 200', async (_name, run, message) => {
+  ])('%s fails with its message when the envelope status is not 200', async (caseName, run, message) => {
     answer(200, { status: 500, data: [], obj: {} });
     await expect(run()).rejects.toThrow(message);
   });

@@ -1,6 +1,6 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
-import { SingletonHttpClient } from '../session/SingletonHttpClient';
+import { httpClient } from '../session/SingletonHttpClient';
 import { FeedService } from './FeedService';
 import { Feed } from './records';
 
@@ -22,7 +22,7 @@ const adapter: AxiosAdapter = async (config) => {
 
 beforeEach(() => {
   sent.length = 0;
-  SingletonHttpClient().client.defaults.adapter = adapter;
+  httpClient.client.defaults.adapter = adapter;
 });
 
 const page = (messages: string[], total: number) => ({

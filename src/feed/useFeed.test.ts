@@ -4,7 +4,8 @@ import type { AxiosAdapter } from 'axios';
 import { createElement, type ReactNode } from 'react';
 
 import { createQueryClient } from '../session/queryClient';
-import { SingletonHttpClient } from '../session/SingletonHttpClient';
+import { httpClient } from '../session/SingletonHttpClient';
+import { feedKeys } from './keys';
 import { useFeed } from './useFeed';
 
 // No stored token record: requests go out without credentials.
@@ -27,7 +28,7 @@ const adapter: AxiosAdapter = async (config) => {
 };
 
 const entries = (from: number, n: number) =>
-  Array.from({ length: n }, (_v, i) => ({ message: `m${from + i}`, actor_name: 'Ana' }));
+  [...Array(n).keys()].map((i) => ({ message: `m${from + i}`, actor_name: 'Ana' }));
 
 const page = (from: number, n: number, total: number) => ({
   status: 200,
@@ -36,7 +37,7 @@ const page = (from: number, n: number, total: number) => ({
 
 beforeEach(() => {
   requested.length = 0;
-  SingletonHttpClient().client.defaults.adapter = adapter;
+  httpClient.client.defaults.adapter = adapter;
 });
 
 /** The feed under the app's query client (its own `gcTime` 0 drops the pages on unmount). */
@@ -90,16 +91,28 @@ describe('useFeed paging', () => {
     expect(requested).toEqual(['/feed']);
   });
 
-  it('replaces the list by the error of a failed further page and stops paging', async () => {
+  it('a failed further page keeps the entries shown; the retry asks for that page again', async () => {
     pages = { '/feed': page(0, 10, 25) };
     const { result } = renderFeed();
     await waitFor(() => expect(shownCount(result.current)).toBe(10));
     act(() => result.current.loadMore());
+    await waitFor(() => expect(result.current.load.kind === 'data' && result.current.load.pageError).toBeTruthy());
+    expect(shownCount(result.current)).toBe(10);
+    pages['/feed?page=2'] = page(10, 10, 25);
+    act(() => result.current.retry());
+    await waitFor(() => expect(shownCount(result.current)).toBe(20));
+    expect(result.current.load.kind === 'data' && result.current.load.pageError).toBeUndefined();
+    expect(requested).toEqual(['/feed', '/feed?page=2', '/feed?page=2']);
+  });
+
+  it('a failed first page is loaded again by the retry', async () => {
+    pages = {};
+    const { result } = renderFeed();
     await waitFor(() => expect(result.current.load.kind).toBe('failed'));
-    act(() => result.current.loadMore());
-    expect(requested).toEqual(['/feed', '/feed?page=2']);
-    const load = result.current.load;
-    expect(load.kind === 'failed' && String(load.error)).toBe('Exception: Failed to fetch.');
+    pages['/feed'] = page(0, 10, 25);
+    act(() => result.current.retry());
+    await waitFor(() => expect(shownCount(result.current)).toBe(10));
+    expect(requested).toEqual(['/feed', '/feed']);
   });
 
   it('starts again from the first page when the screen is opened again', async () => {
@@ -111,7 +124,8 @@ describe('useFeed paging', () => {
     act(() => first.result.current.loadMore());
     await waitFor(() => expect(shownCount(first.result.current)).toBe(20));
     first.unmount();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    // The closed screen's pages are dropped (gcTime 0) before it opens again.
+    await waitFor(() => expect(client.getQueryCache().find({ queryKey: feedKeys.pages() })).toBeUndefined());
     const second = renderHook(() => useFeed(), { wrapper });
     await waitFor(() => expect(shownCount(second.result.current)).toBe(10));
     expect(requested).toEqual(['/feed', '/feed?page=2', '/feed']);

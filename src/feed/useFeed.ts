@@ -9,16 +9,23 @@ import { Feed } from './records';
 /** What the feed screen shows: the current load's state. */
 export type FeedLoad =
   | { kind: 'pending' }
+  /** The first page failed: nothing to show. */
   | { kind: 'failed'; error: unknown }
-  // `revision` changes whenever a page is appended to the shown feed.
-  | { kind: 'data'; feed: Feed; revision: number };
+  // `revision` changes whenever a page is appended to the shown feed; `pageError` is the failure
+  // of the last further page asked for (the entries shown stay).
+  | { kind: 'data'; feed: Feed; revision: number; pageError?: unknown };
 
 export interface FeedState {
   load: FeedLoad;
   /** A further page is being requested. */
   loading: boolean;
-  /** Asks for the next page; does nothing while one is loading or once the whole feed is shown. */
+  /**
+   * Asks for the next page (again, after it failed); does nothing while one is loading or once
+   * the whole feed is shown.
+   */
   loadMore: () => void;
+  /** After a failure: the first page again, or the further page that failed. */
+  retry: () => void;
 }
 
 /** The first page is requested without a number; "Carregar mais..." asks for 2, 3 and so on. */
@@ -62,21 +69,26 @@ export function useFeed(): FeedState {
     },
     gcTime: 0,
   });
-  const { data, error, fetchNextPage, hasNextPage, isFetchingNextPage, isFetchNextPageError, status } = query;
+  const { data, error, fetchNextPage, hasNextPage, isFetching, isFetchingNextPage, refetch, status } = query;
   const pages = data?.pages;
   const feed = useMemo(() => (pages ? joinPages(pages) : undefined), [pages]);
-  // A failed page ends the paging until the screen is opened again.
-  const failed = status === 'error' || isFetchNextPageError;
+  // A failed further page keeps the pages before it (the query's data) beside its error.
+  const settledError = status === 'error' && !isFetching;
 
   const loadMore = useCallback(() => {
-    if (failed || !hasNextPage) return;
+    if (!pages || !hasNextPage) return;
     // Joins a page request already running instead of sending a second one.
     void fetchNextPage({ cancelRefetch: false });
-  }, [failed, hasNextPage, fetchNextPage]);
+  }, [pages, hasNextPage, fetchNextPage]);
+
+  const retry = useCallback(() => {
+    if (pages) loadMore();
+    else void refetch({ cancelRefetch: false });
+  }, [pages, refetch, loadMore]);
 
   let load: FeedLoad;
-  if (failed) load = { kind: 'failed', error };
-  else if (feed) load = { kind: 'data', feed, revision: pages?.length ?? 0 };
+  if (feed) load = { kind: 'data', feed, revision: pages?.length ?? 0, pageError: settledError ? error : undefined };
+  else if (settledError && !pages) load = { kind: 'failed', error };
   else load = { kind: 'pending' };
-  return { load, loading: isFetchingNextPage, loadMore };
+  return { load, loading: isFetchingNextPage, loadMore, retry };
 }

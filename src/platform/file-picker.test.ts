@@ -47,7 +47,7 @@ describe('device pickers', () => {
     ['a cancelled document picker', () => documents.mockResolvedValueOnce({ canceled: true, assets: null } as DocumentResult), 'any'],
     ['a cancelled gallery', () => gallery.mockResolvedValueOnce({ canceled: true, assets: null } as ImageResult), 'image'],
     ['a picker that is not available', () => documents.mockRejectedValueOnce(new Error('unavailable')), 'any'],
-  ] as const)('%s answers nothing', async (_case, arrange, kind) => {
+  ] as const)('%s answers nothing', async (caseName, arrange, kind) => {
     arrange();
     await expect(pickFile(kind)).resolves.toBeNull();
   });

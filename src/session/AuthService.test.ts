@@ -4,7 +4,7 @@ import { fakeAdapter, header } from './__fixtures__/http';
 import { secrets } from './__fixtures__/secureStoreMock';
 import { AuthService } from './AuthService';
 import { settings } from './settings';
-import { resetHttpClientForTests } from './SingletonHttpClient';
+import { httpClient } from './SingletonHttpClient';
 
 jest.mock('../platform/secure-store', () => require('./__fixtures__/secureStoreMock'));
 jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
@@ -16,14 +16,17 @@ const realCreate = axios.create.bind(axios);
 beforeEach(() => {
   seen = [];
   secrets.clear();
-  resetHttpClientForTests();
+  httpClient.reset();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const adapter = fakeAdapter((request) => {
+    seen.push(request);
+    return answer;
+  });
+  // The token calls make clients of their own; the logout goes through the app's client.
+  httpClient.client.defaults.adapter = adapter;
   jest.spyOn(axios, 'create').mockImplementation((config?: CreateAxiosDefaults) => {
     const client = realCreate(config);
-    client.defaults.adapter = fakeAdapter((request) => {
-      seen.push(request);
-      return answer;
-    });
+    client.defaults.adapter = adapter;
     return client;
   });
 });
@@ -50,7 +53,7 @@ describe('AuthService', () => {
   it.each([
     ['another 2xx', { status: 201, data: { access_token: 'a' } }, 'Failed to fetch.'],
     ['a body that is not an object', { status: 200, data: '[1]' }, 'Failed to fetch.'],
-  ])('a token answer with %s fails with "Failed to fetch."', async (_name, value, message) => {
+  ])('a token answer with %s fails with "Failed to fetch."', async (answerName, value, message) => {
     answer = value;
     await expect(new AuthService().getToken('c', 'v')).rejects.toThrow(message);
   });
@@ -64,7 +67,7 @@ describe('AuthService', () => {
     ['HTTP 200', { status: 200, data: {} }],
     ['HTTP 500', { status: 500, data: {} }],
     ['HTTP 204', { status: 204, data: '' }],
-  ])('postLogout never fails (%s) and calls GET /logout', async (_name, value) => {
+  ])('postLogout never fails (%s) and calls GET /logout', async (caseName, value) => {
     answer = value;
     await expect(new AuthService().postLogout()).resolves.toBeUndefined();
     expect(seen.map((request) => `${request.method} ${request.url}`)).toEqual([`get ${settings.authUrl}/logout`]);

@@ -4,7 +4,7 @@ import { DataService } from './DataService';
 import { FailureMessage, ServiceException } from './errors';
 import { activeRedirectUri } from './redirect';
 import { settings } from './settings';
-import { SingletonHttpClient } from './SingletonHttpClient';
+import { httpClient } from './SingletonHttpClient';
 
 export type TokenAnswer = Record<string, unknown>;
 
@@ -48,7 +48,7 @@ export class AuthService extends DataService {
   /** Tells the server the sign-in ended; never fails. */
   async postLogout(): Promise<void> {
     try {
-      const response = await SingletonHttpClient().client.get(`${this.authUrl}/logout`);
+      const response = await httpClient.client.get(`${this.authUrl}/logout`);
       if (response.status !== 200) throw new ServiceException(FailureMessage.fetch);
     } catch {
       // The local sign-in is already gone; the server's answer changes nothing.

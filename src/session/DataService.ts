@@ -2,7 +2,7 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { ServiceException } from './errors';
 import { settings } from './settings';
-import { SingletonHttpClient } from './SingletonHttpClient';
+import { httpClient } from './SingletonHttpClient';
 
 export type Envelope = Record<string, unknown>;
 
@@ -34,7 +34,7 @@ export class DataService {
 
   /** Sends one request through the shared client and answers the HTTP status and the envelope. */
   protected async send(config: AxiosRequestConfig): Promise<{ status: number; envelope: Envelope }> {
-    const response: AxiosResponse<unknown> = await SingletonHttpClient().client.request({
+    const response: AxiosResponse<unknown> = await httpClient.client.request({
       ...config,
       // The body is read as text and decoded here, so that a body that is not JSON fails the call.
       responseType: 'text',

@@ -4,9 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { LoginWebView } from '../platform/login-web-view';
 import { Text } from '../ui/text';
 import { colors, fontFamily } from '../ui/theme';
-import { locator } from './locator';
 import { announceLoginWebViewUrl } from './loginWebViewUrls';
-import { NavigationService } from './NavigationService';
+import { navigationService } from './NavigationService';
 
 export interface LoginWebViewScreenProps {
   uri: string;
@@ -21,7 +20,7 @@ export function LoginWebViewScreen({ uri }: LoginWebViewScreenProps) {
           testID="login-close-button"
           accessibilityRole="button"
           accessibilityLabel="Fechar"
-          onPress={() => locator.get(NavigationService).pop()}
+          onPress={() => navigationService.pop()}
           style={styles.close}
         >
           <Text style={styles.closeText}>Fechar</Text>

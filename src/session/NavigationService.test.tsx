@@ -5,7 +5,7 @@ import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { locator } from './locator';
-import { NavigationService, type RootStackParamList, type ScreenProps } from './NavigationService';
+import { NavigationService, navigationService, type RootStackParamList, type ScreenProps } from './NavigationService';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -28,9 +28,7 @@ function navigator(navigation: NavigationService) {
 }
 
 function fresh(): NavigationService {
-  locator.reset();
-  locator.registerLazySingleton(NavigationService, () => new NavigationService());
-  return locator.get(NavigationService);
+  return new NavigationService();
 }
 
 function mount({ strict = false } = {}) {
@@ -54,10 +52,8 @@ function track<T>(promise: Promise<T>) {
 }
 
 describe('NavigationService', () => {
-  it('is one instance with one navigator key', () => {
-    const navigation = mount();
-    expect(locator.get(NavigationService)).toBe(navigation);
-    expect(locator.get(NavigationService).navigatorKey).toBe(navigation.navigatorKey);
+  it('the former lookup answers the app\'s one navigation service', () => {
+    expect(locator.get(NavigationService)).toBe(navigationService);
   });
 
   it('navigateTo opens the named route with its params and settles with what it closes with', async () => {

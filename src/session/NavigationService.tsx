@@ -1,9 +1,11 @@
 /**
  * NavigationService: how every screen opens, closes and replaces screens without a navigation
- * context of its own. Look it up with `locator.get(NavigationService)`. Routes are typed: each
- * has a name and the params of `RootStackParamList` (./routes).
+ * context of its own. The app has one, `navigationService`, made with this module and given to
+ * the root's navigator. Routes are typed: each has a name and the params of `RootStackParamList`
+ * (./routes).
  *
- *   const result = await navigation.navigateTo('TaskCreate', { eventId });
+ *   import { navigationService } from '../session/NavigationService';
+ *   const result = await navigationService.navigateTo('TaskCreate', { eventId });
  *                                 settles when that screen closes, with what it closed with
  *   navigation.pop(params)        closes the top screen; its navigateTo promise settles with params
  *   navigateTo(name, params, { replacement: true })
@@ -150,8 +152,21 @@ export class NavigationService {
     return this.navigatorKey.isReady() ? (this.navigatorKey.getRootState()?.routes.length ?? 0) : 0;
   }
 
+  /** For tests: forgets the shown navigator, waiting results and lookups (a fresh navigator follows). */
+  reset(): void {
+    this.session = undefined;
+    this.ready = false;
+    this.whenReadyQueue.length = 0;
+    this.awaitingKey.length = 0;
+    this.results.clear();
+    this.known = new Set();
+  }
+
   private whenReady(run: () => void): void {
     if (this.ready && this.navigatorKey.isReady()) run();
     else this.whenReadyQueue.push(run);
   }
 }
+
+/** The app's navigation service: the root's navigator is bound to its key. */
+export const navigationService = new NavigationService();

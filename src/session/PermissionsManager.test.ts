@@ -1,12 +1,7 @@
-import { getStringList, removeItem, setStringList } from '../platform/key-value-store';
+import { act, renderHook } from '@testing-library/react-native';
 
-async function freshManager() {
-  let manager: typeof import('./PermissionsManager').PermissionsManager | undefined;
-  jest.isolateModules(() => {
-    manager = require('./PermissionsManager').PermissionsManager;
-  });
-  return manager!;
-}
+import { getStringList, removeItem, setStringList } from '../platform/key-value-store';
+import { PermissionsManager, permissionsManager, usePermission } from './PermissionsManager';
 
 beforeEach(async () => {
   await removeItem('user_permissions');
@@ -15,7 +10,7 @@ beforeEach(async () => {
 
 describe('PermissionsManager', () => {
   it('grants nothing before a push, and a pushed name afterwards', async () => {
-    const manager = await freshManager();
+    const manager = new PermissionsManager();
     expect(manager.can('task.create')).toBe(false);
     expect(manager.cannot('task.create')).toBe(true);
     await manager.pushUserPermissions(['task.create']);
@@ -23,14 +18,14 @@ describe('PermissionsManager', () => {
   });
 
   it('keeps one copy in memory but stores the pushed list as it is', async () => {
-    const manager = await freshManager();
+    const manager = new PermissionsManager();
     await manager.pushUserPermissions(['task.create', 'task.create']);
     expect(await getStringList('user_permissions')).toEqual(['task.create', 'task.create']);
     expect(manager.can('task.create')).toBe(true);
   });
 
   it('only the last event push counts for the event list; the user list stays', async () => {
-    const manager = await freshManager();
+    const manager = new PermissionsManager();
     await manager.pushUserPermissions(['guestlist.create']);
     await manager.pushEventPermissions(['evento.update']);
     await manager.pushEventPermissions(['task.remove']);
@@ -39,23 +34,39 @@ describe('PermissionsManager', () => {
     expect(manager.can('guestlist.create')).toBe(true);
   });
 
-  it('reads the stored lists when it is made', async () => {
+  it('reads the stored lists of the last session; a push made before the read wins', async () => {
     await setStringList('user_permissions', ['costsheet.create']);
     await setStringList('event_permissions', ['costsheet.update']);
-    const manager = await freshManager();
-    expect(manager.can('costsheet.create')).toBe(false); // not yet read: answers from the empty lists
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    const manager = new PermissionsManager();
+    expect(manager.can('costsheet.create')).toBe(false);
+    const reading = manager.retrieveStoredPermissions();
+    await manager.pushEventPermissions(['task.remove']);
+    await reading;
     expect(manager.can('costsheet.create')).toBe(true);
-    expect(manager.can('costsheet.update')).toBe(true);
+    expect(manager.can('costsheet.update')).toBe(false);
+    expect(manager.can('task.remove')).toBe(true);
   });
 
   it('clear removes both stored keys and grants nothing until the next push', async () => {
-    const manager = await freshManager();
+    const manager = new PermissionsManager();
     await manager.pushUserPermissions(['task.create']);
     await manager.pushEventPermissions(['task.update']);
     await manager.clear();
     expect(await getStringList('user_permissions')).toBeNull();
     expect(await getStringList('event_permissions')).toBeNull();
     expect(manager.can('task.create') || manager.can('task.update')).toBe(false);
+  });
+});
+
+describe('usePermission', () => {
+  afterEach(() => permissionsManager.clear());
+
+  it('renders again when a push or the logout changes the lists', async () => {
+    const { result } = renderHook(() => usePermission('evento.update'));
+    expect(result.current).toBe(false);
+    await act(() => permissionsManager.pushEventPermissions(['evento.update']));
+    expect(result.current).toBe(true);
+    await act(() => permissionsManager.clear());
+    expect(result.current).toBe(false);
   });
 });

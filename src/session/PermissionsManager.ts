@@ -1,5 +1,7 @@
 // What the signed-in user may do: the user's permission names (last user fetch) and the current
 // event's (last event fetch). They gate the user interface only.
+import { useSyncExternalStore } from 'react';
+
 import { getStringList, removeItem, setStringList } from '../platform/key-value-store';
 
 export const USER_PERMISSIONS_KEY = 'user_permissions';
@@ -10,25 +12,14 @@ function unique(names: readonly string[]): string[] {
 }
 
 export class PermissionsManager {
-  private static instance: PermissionsManager | undefined;
-
   private userList: string[] = [];
   private eventList: string[] = [];
   // Pushes made before the stored lists were read win over them.
   private pushedUser = false;
   private pushedEvent = false;
+  private readonly listeners = new Set<() => void>();
 
-  private constructor() {}
-
-  private static get(): PermissionsManager {
-    if (!PermissionsManager.instance) {
-      const manager = new PermissionsManager();
-      PermissionsManager.instance = manager;
-      manager.retrieveStoredPermissions().catch(() => undefined);
-    }
-    return PermissionsManager.instance;
-  }
-
+  /** The lists kept from the last session (read once at start-up). */
   async retrieveStoredPermissions(): Promise<void> {
     const [user, event] = await Promise.all([
       getStringList(USER_PERMISSIONS_KEY),
@@ -36,39 +27,69 @@ export class PermissionsManager {
     ]);
     if (user && !this.pushedUser) this.userList = unique(user);
     if (event && !this.pushedEvent) this.eventList = unique(event);
+    this.changed();
   }
 
-  static can(name: string): boolean {
-    const manager = PermissionsManager.get();
-    return manager.userList.includes(name) || manager.eventList.includes(name);
+  can(name: string): boolean {
+    return this.userList.includes(name) || this.eventList.includes(name);
   }
 
-  static cannot(name: string): boolean {
-    return !PermissionsManager.can(name);
+  cannot(name: string): boolean {
+    return !this.can(name);
   }
 
-  static async pushUserPermissions(names: readonly string[]): Promise<void> {
-    const manager = PermissionsManager.get();
+  async pushUserPermissions(names: readonly string[]): Promise<void> {
     await setStringList(USER_PERMISSIONS_KEY, names);
-    manager.userList = unique(names);
-    manager.pushedUser = true;
+    this.userList = unique(names);
+    this.pushedUser = true;
+    this.changed();
   }
 
-  static async pushEventPermissions(names: readonly string[]): Promise<void> {
-    const manager = PermissionsManager.get();
+  async pushEventPermissions(names: readonly string[]): Promise<void> {
     await setStringList(EVENT_PERMISSIONS_KEY, names);
-    manager.eventList = unique(names);
-    manager.pushedEvent = true;
+    this.eventList = unique(names);
+    this.pushedEvent = true;
+    this.changed();
   }
 
   /** Part of the logout: both stored lists removed, both in-memory lists emptied. */
-  static async clear(): Promise<void> {
-    const manager = PermissionsManager.get();
-    manager.userList = [];
-    manager.eventList = [];
-    manager.pushedUser = true;
-    manager.pushedEvent = true;
+  async clear(): Promise<void> {
+    this.userList = [];
+    this.eventList = [];
+    this.pushedUser = true;
+    this.pushedEvent = true;
+    this.changed();
     await removeItem(USER_PERMISSIONS_KEY);
     await removeItem(EVENT_PERMISSIONS_KEY);
   }
+
+  /** Calls `listener` after every change of either list; returns the unsubscribe. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** @deprecated Use `permissionsManager.can(name)` or `usePermission(name)`. */
+  static can(name: string): boolean {
+    return permissionsManager.can(name);
+  }
+
+  /** @deprecated Use `permissionsManager.cannot(name)` or `!usePermission(name)`. */
+  static cannot(name: string): boolean {
+    return permissionsManager.cannot(name);
+  }
+}
+
+/** The app's permissions. */
+export const permissionsManager = new PermissionsManager();
+
+/** Whether the user may do `name`; the component renders again when the stored lists change. */
+export function usePermission(name: string): boolean {
+  return useSyncExternalStore(permissionsManager.subscribe, () => permissionsManager.can(name));
 }

@@ -32,10 +32,6 @@ export class PkceBloc {
     return this.webviewOpen;
   }
 
-  changeWebviewStatus(): void {
-    this.webviewOpen = !this.webviewOpen;
-  }
-
   /** The flag set explicitly: used when a web view is opened. */
   markWebviewOpen(): void {
     this.webviewOpen = true;
@@ -47,10 +43,5 @@ export class PkceBloc {
   }
 }
 
-let holder: PkceBloc | undefined;
-
-/** The process-wide holder, made at its first lookup. */
-export function pkceBloc(): PkceBloc {
-  holder ??= new PkceBloc();
-  return holder;
-}
+/** The app's PKCE holder. */
+export const pkceBloc = new PkceBloc();

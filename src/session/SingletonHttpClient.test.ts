@@ -3,7 +3,7 @@ import { DateTime } from 'luxon';
 import { ToastManager } from '../platform/toast';
 import { fakeAdapter, type Handler, header } from './__fixtures__/http';
 import { secrets } from './__fixtures__/secureStoreMock';
-import { ACCESS_DENIED_TOAST, resetHttpClientForTests, setSessionHooks, SingletonHttpClient } from './SingletonHttpClient';
+import { ACCESS_DENIED_TOAST, httpClient } from './SingletonHttpClient';
 
 jest.mock('../platform/secure-store', () => require('./__fixtures__/secureStoreMock'));
 jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
@@ -22,7 +22,7 @@ const refreshToken = jest.fn<Promise<unknown>, [string | undefined]>();
 const logout = jest.fn<Promise<void>, []>();
 
 function client(handler: Handler) {
-  const http = SingletonHttpClient().client;
+  const http = httpClient.client;
   http.defaults.adapter = fakeAdapter(handler);
   return http;
 }
@@ -36,11 +36,11 @@ function acceptsOnly(token: string): Handler {
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   secrets.clear();
-  resetHttpClientForTests();
+  httpClient.reset();
   refreshToken.mockReset();
   logout.mockReset().mockResolvedValue(undefined);
   jest.mocked(ToastManager.showToast).mockReset();
-  setSessionHooks({ refreshToken, logout });
+  httpClient.setSessionHooks({ refreshToken, logout });
 });
 
 afterEach(() => {
@@ -96,14 +96,22 @@ describe('error hook', () => {
   it.each([
     [403, { status: 401 }],
     [401, { status: 401 }],
-    [200, '{"status":401}'],
+    [500, '{"status":401}'],
   ])('HTTP %p with body status 401 logs out and shows the toast, without a renewal', async (status, data) => {
     storeRecord();
-    const http = client(() => ({ status: status === 200 ? 500 : status, data }));
-    await expect(http.get(`${API}/events`)).rejects.toMatchObject({ response: { status: status === 200 ? 500 : status } });
+    const http = client(() => ({ status, data }));
+    await expect(http.get(`${API}/events`)).rejects.toMatchObject({ response: { status } });
     expect(logout).toHaveBeenCalledTimes(1);
     expect(ToastManager.showToast).toHaveBeenCalledWith(ACCESS_DENIED_TOAST);
     expect(refreshToken).not.toHaveBeenCalled();
+  });
+
+  it('HTTP 200 with body status 401 is no failed request: the hook leaves it to the service', async () => {
+    storeRecord();
+    const http = client(() => ({ status: 200, data: '{"status":401}' }));
+    await expect(http.get(`${API}/events`)).resolves.toMatchObject({ status: 200 });
+    expect(logout).not.toHaveBeenCalled();
+    expect(ToastManager.showToast).not.toHaveBeenCalled();
   });
 
   it('answers refused together end the session once, with one toast', async () => {
@@ -191,14 +199,30 @@ describe('error hook', () => {
   });
 });
 
+/** A renewal that answers only when the test releases it; `renewalAsked` settles once it was asked for. */
+function heldRenewal() {
+  let release: (value: unknown) => void = () => undefined;
+  let asked: () => void = () => undefined;
+  const renewalAsked = new Promise<void>((resolve) => (asked = resolve));
+  refreshToken.mockImplementation(() => {
+    asked();
+    return new Promise((resolve) => (release = resolve));
+  });
+  return { release: (value: unknown) => release(value), renewalAsked };
+}
+
+/** Lets every promise that is ready run (several rounds of the microtask queue). */
+async function flushPromises(): Promise<void> {
+  for (let round = 0; round < 20; round += 1) await Promise.resolve();
+}
+
 describe('renewal gate', () => {
   it('twenty refusals together cause exactly one renewal, and every request succeeds', async () => {
     storeRecord();
-    let release: (value: unknown) => void = () => undefined;
-    refreshToken.mockReturnValue(new Promise((resolve) => (release = resolve)));
+    const { release, renewalAsked } = heldRenewal();
     const http = client(acceptsOnly('new-access'));
-    const all = Promise.all(Array.from({ length: 20 }, (_, i) => http.get(`${API}/events/${i}`)));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const all = Promise.all([...Array(20).keys()].map((i) => http.get(`${API}/events/${i}`)));
+    await renewalAsked;
     release({ access_token: 'new-access', refresh_token: 'new-refresh' });
     const answers = await all;
     expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(200));
@@ -207,17 +231,17 @@ describe('renewal gate', () => {
 
   it('holds requests issued while a renewal runs and sends them with the new token', async () => {
     storeRecord();
-    let release: (value: unknown) => void = () => undefined;
-    refreshToken.mockReturnValue(new Promise((resolve) => (release = resolve)));
+    const { release, renewalAsked } = heldRenewal();
     const sentWith: (string | undefined)[] = [];
     const http = client((config) => {
       sentWith.push(`${config.url}:${header(config, 'Authorization')}`);
       return acceptsOnly('new-access')(config);
     });
     const first = http.get(`${API}/first`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await renewalAsked;
     const later = http.get(`${API}/later`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Nothing more goes out while the renewal runs, however long the request hook is given.
+    await flushPromises();
     expect(sentWith).toEqual([`${API}/first:Bearer old-access`]);
     release({ access_token: 'new-access', refresh_token: 'new-refresh' });
     await Promise.all([first, later]);
@@ -230,17 +254,21 @@ describe('renewal gate', () => {
     storeRecord();
     refreshToken.mockResolvedValue({ access_token: 'new-access', refresh_token: 'new-refresh' });
     let slowRelease: () => void = () => undefined;
+    let slowSent: () => void = () => undefined;
+    const slowIsOut = new Promise<void>((resolve) => (slowSent = resolve));
     const http = client((config) => {
       if (config.url?.endsWith('/slow') && header(config, 'Authorization') === 'Bearer old-access') {
+        slowSent();
         return new Promise((resolve) => (slowRelease = () => resolve({ status: 401, data: {} })));
       }
       return acceptsOnly('new-access')(config);
     });
     const slow = http.get(`${API}/slow`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await slowIsOut;
     await http.get(`${API}/fast`);
     slowRelease();
     await expect(slow).resolves.toMatchObject({ status: 200 });
     expect(refreshToken).toHaveBeenCalledTimes(1);
   });
 });
+

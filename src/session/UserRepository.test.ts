@@ -1,10 +1,9 @@
 import { getStringList } from '../platform/key-value-store';
 import { fakeAdapter } from './__fixtures__/http';
 import { secrets } from './__fixtures__/secureStoreMock';
-import { locator } from './locator';
-import { NavigationService } from './NavigationService';
-import { PermissionsManager } from './PermissionsManager';
-import { resetHttpClientForTests, SingletonHttpClient } from './SingletonHttpClient';
+import { navigationService } from './NavigationService';
+import { permissionsManager } from './PermissionsManager';
+import { httpClient } from './SingletonHttpClient';
 import { UserRepository, type UserResult } from './UserRepository';
 
 jest.mock('../platform/secure-store', () => require('./__fixtures__/secureStoreMock'));
@@ -18,16 +17,10 @@ beforeEach(() => {
   requests.length = 0;
   navigationLogout.mockClear();
   secrets.clear();
-  resetHttpClientForTests();
-  UserRepository.resetForTests();
+  httpClient.reset();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  locator.reset();
-  locator.registerLazySingleton(NavigationService, () => {
-    const service = new NavigationService();
-    jest.spyOn(service, 'logout').mockImplementation(navigationLogout);
-    return service;
-  });
-  SingletonHttpClient().client.defaults.adapter = fakeAdapter((config) => {
+  jest.spyOn(navigationService, 'logout').mockImplementation(navigationLogout);
+  httpClient.client.defaults.adapter = fakeAdapter((config) => {
     requests.push(`${config.method} ${config.url}`);
     if (config.url?.endsWith('/users/getStatement')) {
       return config.headers.get('Authorization')
@@ -52,46 +45,57 @@ function next(repository: UserRepository): Promise<UserResult> {
 describe('UserRepository', () => {
   it('publishes the user, or the failure, on a replaying stream', async () => {
     secrets.set('auth_info', JSON.stringify({ access_token: 'a', refresh_token: 'r', expire_at: '2030-01-01T00:00:00.000' }));
-    const repository = UserRepository.get();
+    const repository = new UserRepository();
+    repository.fetchUser();
     expect((await next(repository)).user?.id).toBe('1');
     // A later listener still receives the last value.
     expect((await next(repository)).user?.id).toBe('1');
   });
 
-  it('invalidate closes the old stream; the retry publishes on the new one', async () => {
-    const repository = UserRepository.get();
+  it('invalidate leaves the old stream\'s listeners with nothing; the retry publishes on the new one', async () => {
+    const repository = new UserRepository();
+    repository.fetchUser();
     const first = await next(repository);
     expect(first.error).toBeDefined();
     const old = repository.userStream;
-    const late = jest.fn();
+    const early = { next: jest.fn(), complete: jest.fn() };
+    old.subscribe(early);
+    expect(early.next).toHaveBeenCalledTimes(1);
     repository.invalidateAndRetryToGetUser();
-    old.subscribe({ next: late });
+    expect(early.complete).toHaveBeenCalledTimes(1);
+    const late = { next: jest.fn(), complete: jest.fn() };
+    old.subscribe(late);
+    // A late listener of the old stream gets neither the old failure nor the new outcome.
+    expect(late.next).not.toHaveBeenCalled();
+    expect(late.complete).toHaveBeenCalledTimes(1);
     expect(repository.userStream).not.toBe(old);
     expect((await next(repository)).error).toBeDefined();
+    expect(early.next).toHaveBeenCalledTimes(1);
+    expect(late.next).not.toHaveBeenCalled();
     expect(requests.filter((request) => request.endsWith('/users/getStatement'))).toHaveLength(2);
   });
 
   it('logout removes the three keys, empties the permissions, calls /logout without a token, then the navigation', async () => {
     secrets.set('auth_info', JSON.stringify({ access_token: 'a', refresh_token: 'r', expire_at: '2030-01-01T00:00:00.000' }));
-    await PermissionsManager.pushUserPermissions(['task.create']);
-    await PermissionsManager.pushEventPermissions(['task.update']);
+    await permissionsManager.pushUserPermissions(['task.create']);
+    await permissionsManager.pushEventPermissions(['task.update']);
     let authorization: string | undefined = 'unset';
-    SingletonHttpClient().client.defaults.adapter = fakeAdapter((config) => {
+    httpClient.client.defaults.adapter = fakeAdapter((config) => {
       authorization = config.headers.get('Authorization') as string | undefined;
       return { status: 500, data: {} };
     });
-    await UserRepository.logout();
+    await new UserRepository().logout();
     expect(secrets.has('auth_info')).toBe(false);
     expect(await getStringList('user_permissions')).toBeNull();
     expect(await getStringList('event_permissions')).toBeNull();
-    expect(PermissionsManager.can('task.create') || PermissionsManager.can('task.update')).toBe(false);
+    expect(permissionsManager.can('task.create') || permissionsManager.can('task.update')).toBe(false);
     expect(authorization).toBeUndefined();
     expect(navigationLogout).toHaveBeenCalledTimes(1);
   });
 
   it('a logout whose own server call is answered with access denied ends the sign-in once', async () => {
-    SingletonHttpClient().client.defaults.adapter = fakeAdapter(() => ({ status: 401, data: { status: 401 } }));
-    await UserRepository.logout();
+    httpClient.client.defaults.adapter = fakeAdapter(() => ({ status: 401, data: { status: 401 } }));
+    await new UserRepository().logout();
     expect(navigationLogout).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,13 +1,13 @@
-import { ReplaySubject } from 'rxjs';
+import { defer, EMPTY, type Observable, ReplaySubject } from 'rxjs';
 
 import { setExternalUserId } from '../platform/push';
 import { AuthService } from './AuthService';
 import { removeAuthInfo } from './authStore';
-import { locator } from './locator';
-import { NavigationService } from './NavigationService';
-import { PermissionsManager } from './PermissionsManager';
+import { navigationService } from './NavigationService';
+import { permissionsManager } from './PermissionsManager';
+import { pkceBloc } from './PkceBloc';
 import type { User } from './records';
-import { setSessionHooks } from './SingletonHttpClient';
+import { httpClient } from './SingletonHttpClient';
 import { UserService } from './UserService';
 
 /** A value of the user stream: the user, or the failure of the fetch. */
@@ -15,89 +15,96 @@ export type UserResult = { user: User; error?: undefined } | { user?: undefined;
 
 /** Who is signed in: publishes the last user fetch's outcome on a replaying stream. */
 export class UserRepository {
-  private static instance: UserRepository | undefined;
-
+  /** The stream of the current fetch; every invalidate starts another. */
+  private subject = new ReplaySubject<UserResult>(1);
   /** The current user stream; replaced by every invalidate. */
-  userStream = new ReplaySubject<UserResult>(1);
+  userStream: Observable<UserResult> = this.streamOf(this.subject);
   /** The last user published, if any. */
   currentUser: User | undefined;
+  private loggingOut = false;
 
-  private constructor() {}
-
-  /** The process-wide repository; the first call starts the user fetch. */
-  static get(): UserRepository {
-    if (!UserRepository.instance) {
-      UserRepository.instance = new UserRepository();
-      UserRepository.instance._init();
-    }
-    return UserRepository.instance;
-  }
-
-  /** The repository if it was made already (the error hook's logout must not start a fetch twice). */
-  static existing(): UserRepository | undefined {
-    return UserRepository.instance;
-  }
-
-  _init(): void {
-    const stream = this.userStream;
+  /** Starts the user fetch; its outcome goes to the stream current when it started. */
+  fetchUser(): void {
+    const subject = this.subject;
     new UserService()
       .fetchItem()
       .then((user) => {
         if (user.oa2_email) setExternalUserId(user.oa2_email);
-        this.addUser(user, stream);
+        this.publishUser(user, subject);
       })
-      .catch((error: unknown) => stream.next({ error }));
+      .catch((error: unknown) => subject.next({ error }));
   }
 
   /** Publishes a user on the current stream (also used by the sign-in). */
-  addUser(user: User, stream: ReplaySubject<UserResult> = this.userStream): void {
-    this.currentUser = user;
-    stream.next({ user });
+  addUser(user: User): void {
+    this.publishUser(user, this.subject);
   }
 
   addError(error: unknown): void {
-    this.userStream.next({ error });
+    this.subject.next({ error });
   }
 
-  /** Closes the stream; listeners of the old one receive nothing more. */
+  /**
+   * Closes the stream: its listeners are told it completed and receive nothing more, and a
+   * listener that comes to the old stream later receives nothing at all (not even its last value).
+   */
   invalidate(): void {
-    this.userStream.complete();
-    this.userStream = new ReplaySubject<UserResult>(1);
+    this.subject.complete();
+    this.subject = new ReplaySubject<UserResult>(1);
+    this.userStream = this.streamOf(this.subject);
   }
 
   invalidateAndRetryToGetUser(): void {
     this.invalidate();
-    this._init();
+    this.fetchUser();
   }
 
-  private static loggingOut = false;
-
   /** Ends the sign-in: stored keys removed, server told, a new splash replaces every route. */
-  static async logout(): Promise<void> {
+  async logout(): Promise<void> {
     // An access-denied answer to the logout's own server call ends nothing more: this one runs.
-    if (UserRepository.loggingOut) return;
-    UserRepository.loggingOut = true;
+    if (this.loggingOut) return;
+    this.loggingOut = true;
     try {
-      const navigation = locator.get(NavigationService);
       await removeAuthInfo();
-      await PermissionsManager.clear();
+      await permissionsManager.clear();
       await new AuthService().postLogout();
-      if (UserRepository.instance) UserRepository.instance.currentUser = undefined;
+      this.currentUser = undefined;
       // The returned promise settles only when the new splash screen closes: not awaited here.
-      void navigation.logout();
+      void navigationService.logout();
     } finally {
-      UserRepository.loggingOut = false;
+      this.loggingOut = false;
     }
   }
 
-  /** For tests. */
-  static resetForTests(): void {
-    UserRepository.instance = undefined;
-    UserRepository.loggingOut = false;
+  private publishUser(user: User, subject: ReplaySubject<UserResult>): void {
+    if (subject !== this.subject) return;
+    this.currentUser = user;
+    subject.next({ user });
+  }
+
+  /** The subject while it is the current one; nothing once an invalidate replaced it. */
+  private streamOf(subject: ReplaySubject<UserResult>): Observable<UserResult> {
+    return defer(() => (subject === this.subject ? subject : EMPTY));
   }
 }
 
-setSessionHooks({
-  refreshToken: (refreshToken) => new AuthService().refreshToken({ refreshToken }),
-  logout: () => UserRepository.logout(),
-});
+/** The app's user repository. */
+export const userRepository = new UserRepository();
+
+/**
+ * Start-up: the HTTP client's session hooks, the navigation service's lookups, the stored
+ * permissions and the first user fetch. Runs once, before the root is shown.
+ */
+export function connectSession(clearData: () => void): void {
+  httpClient.setSessionHooks({
+    refreshToken: (refreshToken) => new AuthService().refreshToken({ refreshToken }),
+    logout: () => userRepository.logout(),
+  });
+  navigationService.setSessionLookup({
+    userRepository: () => userRepository,
+    pkce: () => pkceBloc,
+    clearData,
+  });
+  permissionsManager.retrieveStoredPermissions().catch(() => undefined);
+  userRepository.fetchUser();
+}

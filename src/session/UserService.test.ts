@@ -3,15 +3,15 @@ import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { fakeAdapter, type Handler, networkError } from './__fixtures__/http';
 import { secrets } from './__fixtures__/secureStoreMock';
 import { FetchUserException, NoNetworkException, UnauthorizedException } from './errors';
-import { PermissionsManager } from './PermissionsManager';
-import { resetHttpClientForTests, setSessionHooks, SingletonHttpClient } from './SingletonHttpClient';
+import { permissionsManager } from './PermissionsManager';
+import { httpClient } from './SingletonHttpClient';
 import { translateUserFetchFailure, UserService } from './UserService';
 
 jest.mock('../platform/secure-store', () => require('./__fixtures__/secureStoreMock'));
 jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
 
 function serve(handler: Handler) {
-  SingletonHttpClient().client.defaults.adapter = fakeAdapter(handler);
+  httpClient.client.defaults.adapter = fakeAdapter(handler);
 }
 
 const user = {
@@ -25,8 +25,8 @@ const user = {
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   secrets.clear();
-  resetHttpClientForTests();
-  setSessionHooks({ refreshToken: () => Promise.reject(new Error('no')), logout: async () => undefined });
+  httpClient.reset();
+  httpClient.setSessionHooks({ refreshToken: () => Promise.reject(new Error('no')), logout: async () => undefined });
 });
 
 afterEach(() => {
@@ -44,8 +44,8 @@ describe('UserService.fetchItem', () => {
     expect(url).toMatch(/\/app\/users\/getStatement$/);
     expect(result.oa2_email).toBe('ana@velquin.app');
     expect(result.profile_pic).toBeUndefined();
-    expect(PermissionsManager.can('task.create')).toBe(true);
-    expect(PermissionsManager.can('evento.update')).toBe(true);
+    expect(permissionsManager.can('task.create')).toBe(true);
+    expect(permissionsManager.can('evento.update')).toBe(true);
   });
 
   it('reads a profile picture object as a file record', async () => {
@@ -67,14 +67,14 @@ describe('UserService.fetchItem', () => {
     ['a user key of the wrong type', { status: 200, data: { status: 200, data: { user: { ...user, oa2_email: 5 } } } }, FetchUserException],
     ['HTTP 401 (renewal impossible)', { status: 401, data: {} }, UnauthorizedException],
     ['HTTP 500', { status: 500, data: {} }, FetchUserException],
-  ])('%s → %p', async (_name, answer, type) => {
+  ])('%s → %p', async (caseName, answer, type) => {
     serve(() => answer);
     const failure = await new UserService().fetchItem().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(type);
   });
 
   it('a refused connection gives NoNetworkException', async () => {
-    SingletonHttpClient().client.defaults.adapter = async (config) => {
+    httpClient.client.defaults.adapter = async (config) => {
       throw networkError(config, 'ECONNREFUSED');
     };
     await expect(new UserService().fetchItem()).rejects.toBeInstanceOf(NoNetworkException);
@@ -90,7 +90,7 @@ describe('translateUserFetchFailure', () => {
     ['an OS connect time-out', networkError(config, 'ETIMEDOUT'), NoNetworkException],
     ['a cancellation', new AxiosError('canceled', AxiosError.ERR_CANCELED, config), FetchUserException],
     ['an abort / receive time-out', new AxiosError('timeout', 'ECONNABORTED', config), FetchUserException],
-  ])('%s', (_name, error, type) => {
+  ])('%s', (caseName, error, type) => {
     expect(translateUserFetchFailure(error)).toBeInstanceOf(type);
   });
 });

@@ -2,7 +2,7 @@ import axios from 'axios';
 
 import { DataService } from './DataService';
 import { FailureMessage, FetchUserException, NoNetworkException, ServiceException, UnauthorizedException } from './errors';
-import { PermissionsManager } from './PermissionsManager';
+import { permissionsManager } from './PermissionsManager';
 import { readStatement, User } from './records';
 
 // Transport failures where no connection could be made.
@@ -35,7 +35,7 @@ export class UserService extends DataService {
       const { envelope } = await this.send({ method: 'GET', url: `${this.baseUrl}/users/getStatement` });
       if (envelope.status !== 200) throw new ServiceException(FailureMessage.fetchUser);
       const { user, permissionNames } = readStatement(envelope.data);
-      await PermissionsManager.pushUserPermissions(permissionNames);
+      await permissionsManager.pushUserPermissions(permissionNames);
       return User.fromJson(user);
     } catch (error) {
       throw translateUserFetchFailure(error);

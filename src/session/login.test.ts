@@ -6,7 +6,7 @@ import { secrets } from './__fixtures__/secureStoreMock';
 import { generateText, getAuthorizeLink, receiveLogin, SPLASH_PHRASES } from './login';
 import { PkceBloc } from './PkceBloc';
 import { settings } from './settings';
-import { resetHttpClientForTests } from './SingletonHttpClient';
+import { httpClient } from './SingletonHttpClient';
 import type { UserRepository } from './UserRepository';
 
 jest.mock('../platform/secure-store', () => require('./__fixtures__/secureStoreMock'));
@@ -38,8 +38,10 @@ function fakeRepository() {
 beforeEach(() => {
   sent = [];
   secrets.clear();
-  resetHttpClientForTests();
+  httpClient.reset();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // The user fetch goes through the app's client; the code exchange makes a client of its own.
+  httpClient.client.defaults.adapter = fakeAdapter(route);
   jest.spyOn(axios, 'create').mockImplementation((config?: CreateAxiosDefaults) => {
     const client = realCreate(config);
     client.defaults.adapter = fakeAdapter(route);
@@ -63,7 +65,7 @@ describe('getAuthorizeLink', () => {
 
 describe('generateText', () => {
   it('picks every one of the eight phrases', () => {
-    const picked = SPLASH_PHRASES.map((_, index) => generateText(() => (index + 0.5) / SPLASH_PHRASES.length));
+    const picked = SPLASH_PHRASES.map((phrase, index) => generateText(() => (index + 0.5) / SPLASH_PHRASES.length));
     expect(picked).toEqual([...SPLASH_PHRASES]);
     expect(SPLASH_PHRASES.includes(generateText() as (typeof SPLASH_PHRASES)[number])).toBe(true);
     expect(generateText(() => 0.999999)).toBe(SPLASH_PHRASES[7]);
@@ -117,7 +119,7 @@ describe('receiveLogin', () => {
     ['refused', { status: 400, data: { error: 'invalid_grant' } }],
     ['answered with 201', { status: 201, data: { access_token: 'x' } }],
     ['answered with text', { status: 200, data: 'not json' }],
-  ])('an exchange %s shows the toast and ends the attempt without a record', async (_name, answer) => {
+  ])('an exchange %s shows the toast and ends the attempt without a record', async (caseName, answer) => {
     tokenAnswer = answer;
     const { pkce, state } = await attempt();
     const { repository, addUser } = fakeRepository();

@@ -46,10 +46,10 @@ describe('PKCE parameters', () => {
     expect(base64UrlNoPad(new Uint8Array(bytes))).toBe(expected);
   });
 
-  it('the web-view-open flag inverts and clears', () => {
+  it('the web-view-open flag is set and cleared', () => {
     const bloc = new PkceBloc();
     expect(bloc.isWebviewOpen).toBe(false);
-    bloc.changeWebviewStatus();
+    bloc.markWebviewOpen();
     expect(bloc.isWebviewOpen).toBe(true);
     bloc.clearWebviewOpen();
     expect(bloc.isWebviewOpen).toBe(false);

@@ -2,7 +2,7 @@
  * Test helper: renders a component the way the app root places it, with the providers every
  * screen expects: a fresh query client (the app's defaults, no cache shared between tests), the
  * safe-area insets, and a navigator whose only route (`Home`, or the one named) shows the element,
- * wired to a fresh navigation service in the locator. Screens pushed from it need an entry in
+ * wired to the app's navigation service, reset for the test. Screens pushed from it need an entry in
  * `screens` to render.
  *
  *   const { queryClient, navigation } = renderWithProviders(<TaskList evento={evento} />);
@@ -17,8 +17,7 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import { type ComponentType, createContext, type ReactElement, useContext } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { locator } from './locator';
-import { NavigationService, type RootStackParamList, type RouteName, type ScreenProps } from './NavigationService';
+import { type NavigationService, navigationService, type RootStackParamList, type RouteName, type ScreenProps } from './NavigationService';
 import { createQueryClient } from './queryClient';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -58,8 +57,8 @@ export function createTestQueryClient(): QueryClient {
 export function renderWithProviders(element: ReactElement, options: ProvidersOptions = {}): ProvidersResult {
   const queryClient = options.queryClient ?? createTestQueryClient();
   const routeName = options.route ?? 'Home';
-  locator.registerLazySingleton(NavigationService, () => new NavigationService());
-  const navigation = locator.get(NavigationService);
+  const navigation = navigationService;
+  navigation.reset();
   navigation.setSessionLookup({
     userRepository: () => undefined,
     pkce: () => undefined,

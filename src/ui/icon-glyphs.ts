@@ -20,6 +20,11 @@ export const iconGlyphs = {
   plus: 0xf067,
   check: 0xf00c,
   question: 0xf128,
+  paperclip: 0xf0c6,
+  'paper-plane': 0xf1d8,
+  'chevron-right': 0xf054,
+  'calendar-alt': 0xf073,
+  'caret-down': 0xf0d7,
 } as const;
 
 /** Family name of the cut icon font in the browser build. */

@@ -1,7 +1,7 @@
 // A fake transport for the shared client: answers by a handler, as the service would.
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { SingletonHttpClient } from '../SingletonHttpClient';
+import { httpClient } from '../SingletonHttpClient';
 
 export type Handler = (config: InternalAxiosRequestConfig) => { status: number; data?: unknown } | Promise<{ status: number; data?: unknown }>;
 
@@ -33,7 +33,7 @@ export function recordRequests(): { sent: InternalAxiosRequestConfig[]; answer(s
   return {
     sent,
     answer(status, body) {
-      SingletonHttpClient().client.defaults.adapter = async (config) => {
+      httpClient.client.defaults.adapter = async (config) => {
         sent.push(config);
         return { status, statusText: String(status), headers: {}, config, data: JSON.stringify(body) };
       };

@@ -49,7 +49,7 @@ describe('progress strip', () => {
     ['clean bar, busy', <MCleanAppBar key="c" title="Nova tarefa" loading={() => true} />, true],
     ['detail bar, no predicate', <MDetailAppBar key="d" title="Tarefa" />, false],
     ['detail bar, busy', <MDetailAppBar key="e" title="Tarefa" loading />, true],
-  ])('%s keeps 4 px', (_name, bar, running) => {
+  ])('%s keeps 4 px', (caseName, bar, running) => {
     render(bar);
     expect(stripHeight()).toBe(4);
     expect(screen.queryByTestId('progress-indicator') !== null).toBe(running);

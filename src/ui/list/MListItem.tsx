@@ -59,7 +59,7 @@ export function MListItem({
           testID={`${testID}-swipeable`}
           friction={1}
           overshootRight={false}
-          renderRightActions={(_progress, _translation, methods) =>
+          renderRightActions={(progress, translation, methods) =>
             swipeActions.map((action) => (
               <MListSwipeAction
                 key={`${action.caption}-${action.icon}`}

@@ -196,7 +196,7 @@ describe('list-screen pattern', () => {
   });
 
   it('renders only the rows in view, not the whole list', async () => {
-    const many = Array.from({ length: 500 }, (_, i) => new Item(`m${i}`, `Tarefa ${i}`, 'pending'));
+    const many = [...Array(500).keys()].map((i) => new Item(`m${i}`, `Tarefa ${i}`, 'pending'));
     renderWithProviders(<Screen load={async () => many} />);
     await waitFor(() => expect(screen.getByTestId('list-filter')).toBeTruthy());
     const rendered = within(screen.getByTestId('test-list-screen-list')).queryAllByText(/^Tarefa /);

@@ -63,7 +63,7 @@ describe('MListFilter', () => {
     ['an entry without a value', { label: 'Outro todos' }, ['Todos']],
     ['an equal value in another entry', { label: 'Outra', value: 'done' as Status }, ['Concluídas']],
     ['the entry itself', pending, ['Pendentes']],
-  ])('selects by value: %s', (_name, selected, labels) => {
+  ])('selects by value: %s', (caseName, selected, labels) => {
     render(<MListFilter entries={[all, pending, done]} selected={selected} onSelected={jest.fn()} />);
     expect(selectedLabels()).toEqual(labels);
   });

@@ -27,7 +27,7 @@ const BAND_HEIGHT = 225;
 const BADGE_GAP = 100;
 // Deep blue at alpha 100/255 at the top, 30/255 at the middle, clear at the bottom, in steps.
 const FADE_STEPS = 24;
-const fadeBands = Array.from({ length: FADE_STEPS }, (_, i) => {
+const fadeBands = [...Array(FADE_STEPS).keys()].map((i) => {
   const t = (i + 0.5) / FADE_STEPS;
   const alpha = t < 0.5 ? 100 + (30 - 100) * (t / 0.5) : 30 * (1 - (t - 0.5) / 0.5);
   return { id: `fade-${i}`, opacity: alpha / 255 };
