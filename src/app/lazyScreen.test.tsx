@@ -60,6 +60,23 @@ describe('lazyScreen', () => {
     quiet.mockRestore();
   });
 
+  it('a screen shown again after a failed load loads again instead of showing the old failure', async () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { load, loads } = deferredLoad();
+    const LazyGreeting = lazyScreen(load, 'Greeting', Waiting);
+    const first = render(<LazyGreeting name="Eva" />);
+    loads[0].reject(new Error('offline'));
+    expect(await screen.findByText('Tentar novamente')).toBeTruthy();
+    first.unmount();
+
+    render(<LazyGreeting name="Eva" />);
+    expect(screen.getByText('carregando Eva')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    loads[1].resolve();
+    expect(await screen.findByText('Olá, Eva')).toBeTruthy();
+    quiet.mockRestore();
+  });
+
   it.each([
     { what: 'a route offers "Voltar" beside the retry', make: lazyScreen, closable: true },
     { what: 'a tab offers the retry only', make: lazyTab, closable: false },

@@ -53,16 +53,34 @@ function lazyComponent<K extends string, P extends object>(
   Fallback: ComponentType<P>,
   onClose?: () => void,
 ): ComponentType<P> {
-  const make = () => lazy<ComponentType<P>>(() => load().then((module) => ({ default: module[exportName] })));
+  // A load that failed is not kept: the next screen shown (or the retry) loads again.
+  let failed = false;
+  const make = () =>
+    lazy<ComponentType<P>>(() =>
+      load().then(
+        (module) => ({ default: module[exportName] }),
+        (error: unknown) => {
+          failed = true;
+          throw error;
+        },
+      ),
+    );
   let current = make();
+  const fresh = () => {
+    if (failed) {
+      failed = false;
+      current = make();
+    }
+    return current;
+  };
 
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
+    const [Screen, setScreen] = useState<ComponentType<P>>(fresh);
     const retry = () => {
-      current = make();
+      setScreen(fresh);
       setAttempt((n) => n + 1);
     };
-    const Screen: ComponentType<P> = current;
     return (
       <ChunkBoundary key={attempt} onRetry={retry} onClose={onClose}>
         <Suspense fallback={<Fallback {...props} />}>
