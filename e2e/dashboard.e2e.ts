@@ -76,8 +76,9 @@ test.describe('event dashboard', () => {
     const [first] = await fetchEventIds(service);
     const event = await fetchEvent(service, first.id);
     await expectDashboardOf(page, event);
-    // The demo host owns the event; the edit screen is not part of the app yet, so no edit button.
+    // The demo host owns the event and may edit it.
     await expect(page.getByTestId('menu-button')).toBeVisible();
+    await expect(page.getByTestId('edit-button')).toBeVisible();
   });
 
   test('each card opens its tab, and the bar brings the dashboard back', async ({ page }) => {

@@ -89,7 +89,7 @@ test('the entry bundle carries neither reanimated nor the gesture handler, and e
     expect(code, mark).not.toContain(mark);
   }
   const chunks = readdirSync(JS_DIR).filter((name) => name.endsWith('.js') && name !== entry);
-  for (const screen of ['FeedScreen', 'LoginWebViewRoute', 'EventoEditScreen']) {
+  for (const screen of ['FeedScreen', 'LoginWebViewRoute', 'EventoEditScreen', 'TaskList', 'TaskDetails', 'CreateTaskScreen', 'GuestlistScreen', 'InvitationScreen', 'InvitationCreate']) {
     expect(chunks.some((name) => name.startsWith(`${screen}-`)), screen).toBe(true);
   }
 });

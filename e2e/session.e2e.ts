@@ -64,7 +64,13 @@ test.describe('sign-in and session', () => {
     expect(keys).toEqual([null, null, null]);
     const logout = (await service.requests('/logout')).filter((entry) => entry.method === 'GET');
     expect(logout).toHaveLength(1);
-    expect(logout[0].authorization).toBe(false);
+    // The ended sign-in's access token goes with the logout, and the service revokes its session.
+    expect(logout[0].authorization).toBe(true);
+    const endedToken = JSON.parse(stored ?? '{}').access_token as string;
+    const afterLogout = await page.request.get(`${service.baseURL}/app/events?isNext=true`, {
+      headers: { Authorization: `Bearer ${endedToken}` },
+    });
+    expect(afterLogout.status()).toBe(401);
     // The new login attempt has a new state.
     expect((await frameQuery(page)).get('state')).not.toBe(query.get('state'));
     expect(errors).toEqual([]);

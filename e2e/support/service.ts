@@ -28,8 +28,8 @@
  *   setAccountStatus(email, 'disabled' | 'active')   a disabled account is refused under /app
  *                                  with HTTP 403 and body {"status": 401} (the app ends the session)
  *   requests(pathPrefix?)          the service's log of recent requests (method, url, path, status,
- *                                  authorization (boolean), faulted, body for /oauth/token and
- *                                  for JSON writes under /app)
+ *                                  authorization (boolean), faulted, body: parsed JSON bodies and
+ *                                  the parts of multipart forms in order, see test-controls.ts)
  *   tokenRequests(grantType?)      the logged POSTs to /oauth/token, with their bodies
  *   clearRequests()
  *   stop() / start()               the same service stopped and started again on the same port and
@@ -67,7 +67,7 @@ export interface ServiceOptions {
 /** A fault for the next `count` requests whose path starts with `path` (the service's own shape). */
 export type Fault = Omit<ServiceFault, 'remaining'> & { count?: number };
 
-/** A logged request; the service keeps the bodies of the token endpoint and of JSON writes under /app. */
+/** A logged request: the body of a JSON (or token-endpoint) request, or `{ parts }` of a multipart form. */
 export type LoggedRequest = Omit<ServiceLoggedRequest, 'body'> & { body?: Record<string, unknown> };
 
 export interface TokenPair {

@@ -100,6 +100,24 @@ describe('test controls', () => {
     }
   });
 
+  test('the request log keeps JSON bodies in their key order, and no body for a plain GET', async () => {
+    const { app } = await startService({ testControls: true });
+    try {
+      const tokens = await tokensFor(app);
+      const headers = { authorization: `Bearer ${tokens.access_token}`, 'content-type': 'application/json' };
+      await app.inject({ method: 'POST', url: '/app/events/999/guestlist/', headers, payload: '{"id":null,"nomeConvite":"X","tag":null}' });
+      await app.inject({ url: '/app/users/getStatement', headers: { authorization: headers.authorization } });
+      const log = (await app.inject({ url: '/__test/requests?path=/app' })).json() as {
+        requests: { method: string; body?: Record<string, unknown> }[];
+      };
+      const [post, get] = log.requests;
+      assert.deepEqual(Object.keys(post.body ?? {}), ['id', 'nomeConvite', 'tag']);
+      assert.equal(get.body, undefined);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('settings change the life of the tokens issued afterwards', async () => {
     const { app } = await startService({ testControls: true });
     try {
@@ -136,6 +154,44 @@ describe('test controls', () => {
       const auth = { authorization: `Bearer ${tokens.access_token}` };
       assert.equal((await app.inject({ url: '/app/users/getStatement', headers: auth })).statusCode, 401);
       assert.equal((db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n, 0);
+    } finally {
+      await app.close();
+    }
+  });
+  test('the request log keeps JSON bodies, and the parts of a multipart form in the order sent', async () => {
+    const { app } = await startService({ testControls: true });
+    try {
+      const tokens = await tokensFor(app);
+      const auth = { authorization: `Bearer ${tokens.access_token}` };
+      await app.inject({
+        method: 'POST',
+        url: '/app/comments',
+        headers: { ...auth, 'content-type': 'application/json' },
+        payload: '{"id":null,"message":"Oi","recipientName":"checklistiteminstance"}',
+      });
+      const boundary = 'xYz123';
+      const part = (headers: string, content: string) => `--${boundary}\r\n${headers}\r\n\r\n${content}\r\n`;
+      const form =
+        part('Content-Disposition: form-data; name="file"; filename="nota.pdf"\r\nContent-Type: application/pdf', '%PDF-1.4 x') +
+        part('Content-Disposition: form-data; name="tabela"', 'checklistiteminstance') +
+        part('Content-Disposition: form-data; name="id_item"', '7') +
+        `--${boundary}--\r\n`;
+      await app.inject({
+        method: 'POST',
+        url: '/app/files',
+        headers: { ...auth, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: form,
+      });
+      const log = (await app.inject({ url: '/__test/requests?path=/app/' })).json() as {
+        requests: { path: string; body?: unknown }[];
+      };
+      const bodies = Object.fromEntries(log.requests.map((entry) => [entry.path, entry.body]));
+      assert.deepEqual(Object.keys(bodies['/app/comments'] as object), ['id', 'message', 'recipientName']);
+      assert.deepEqual((bodies['/app/files'] as { parts: unknown }).parts, [
+        { name: 'file', filename: 'nota.pdf', contentType: 'application/pdf', size: 10 },
+        { name: 'tabela', value: 'checklistiteminstance' },
+        { name: 'id_item', value: '7' },
+      ]);
     } finally {
       await app.close();
     }

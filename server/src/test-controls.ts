@@ -21,10 +21,11 @@ import { resetAndSeed } from './seeding';
 //   POST   /__test/account-status  {email, status: "active" | "disabled"} (a disabled account is
 //          refused under /app with body status 401).
 //   GET    /__test/requests?path=  the recent requests (oldest first) whose path starts with `path`:
-//          method, url, path, status, whether an Authorization header came, and the parsed body of
-//          /oauth/token requests and of JSON writes under /app (POST, PUT, PATCH, DELETE) (this log
-//          holds token-endpoint bodies in the clear, which is why it exists only with the test
-//          controls on).
+//          method, url, path, status, whether an Authorization header came, and the body: the parsed
+//          body of JSON requests (/oauth/token's included: this log holds token-endpoint bodies in the
+//          clear, which is why it exists only with the test controls on), and for multipart forms
+//          `{ parts: [{ name, filename?, contentType?, value? | size? }] }` in the order sent (text
+//          parts with their value, file parts with their size).
 //   DELETE /__test/requests        clears that log.
 // Requests to /__test itself are neither faulted nor logged.
 
@@ -49,17 +50,27 @@ export interface LoggedRequest {
   body?: unknown;
 }
 
+/** One part of a logged multipart form. */
+export interface LoggedPart {
+  name: string;
+  filename?: string;
+  contentType?: string;
+  /** A text part's content. */
+  value?: string;
+  /** A file part's size in bytes. */
+  size?: number;
+}
+
 const LOG_LIMIT = 2000;
+/** Multipart bodies are kept for the log up to this size; beyond it their parts are not logged. */
+const MULTIPART_LOG_LIMIT = 8 * 1024 * 1024;
 const TEST_PREFIX = '/__test';
+
+// Only JSON bodies are kept (never the login page's form, which carries a password).
+const JSON_BODY = /^application\/json\b/i;
 
 function isTestPath(path: string): boolean {
   return path === TEST_PREFIX || path.startsWith(`${TEST_PREFIX}/`);
-}
-
-/** A write under /app whose body came as JSON (uploads and forms are not kept). */
-function isJsonAppWrite(path: string, request: FastifyRequest): boolean {
-  if (!path.startsWith('/app/') || request.method === 'GET' || request.method === 'HEAD') return false;
-  return /^application\/json\b/i.test(request.headers['content-type'] ?? '') && request.body !== undefined;
 }
 
 function asObject(body: unknown): Record<string, unknown> | undefined {
@@ -94,6 +105,39 @@ function readFault(body: unknown): Fault | string {
   };
 }
 
+function boundaryOf(contentType: string | undefined): string | undefined {
+  if (!contentType?.toLowerCase().startsWith('multipart/form-data')) return undefined;
+  const match = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  return match ? (match[1] ?? match[2]) : undefined;
+}
+
+/** The parts of a multipart body, in order. */
+export function multipartParts(body: Buffer, boundary: string): LoggedPart[] {
+  const parts: LoggedPart[] = [];
+  const delimiter = Buffer.from(`--${boundary}`);
+  let start = body.indexOf(delimiter);
+  while (start >= 0) {
+    const headerStart = start + delimiter.length;
+    if (body.subarray(headerStart, headerStart + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, headerStart);
+    if (next < 0) break;
+    const chunk = body.subarray(headerStart + 2, next - 2); // past the CRLF, before the CRLF
+    const split = chunk.indexOf('\r\n\r\n');
+    const headers = chunk.subarray(0, split < 0 ? chunk.length : split).toString('utf8');
+    const content = split < 0 ? Buffer.alloc(0) : chunk.subarray(split + 4);
+    const name = /name="([^"]*)"/i.exec(headers)?.[1] ?? '';
+    const filename = /filename="([^"]*)"/i.exec(headers)?.[1];
+    const contentType = /^content-type:\s*(.+)$/im.exec(headers)?.[1]?.trim();
+    parts.push(
+      filename === undefined
+        ? { name, ...(contentType ? { contentType } : {}), value: content.toString('utf8') }
+        : { name, filename, ...(contentType ? { contentType } : {}), size: content.length },
+    );
+    start = next;
+  }
+  return parts;
+}
+
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function registerTestControls(app: FastifyInstance, context: ServiceContext): Promise<void> {
@@ -102,11 +146,31 @@ export async function registerTestControls(app: FastifyInstance, context: Servic
   let faults: Fault[] = [];
   let log: LoggedRequest[] = [];
   const faulted = new WeakSet<FastifyRequest>();
+  const multipartBodies = new WeakMap<FastifyRequest, Buffer[]>();
 
   // Registered before every other hook, so a fault also stands in for the bearer check.
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
     if (isTestPath(path)) return;
+    // A multipart body is read by its route as a stream: listen along once the route pipes it,
+    // never before (listening earlier would start the flow before the route reads it).
+    if (boundaryOf(request.headers['content-type'])) {
+      const raw = request.raw;
+      const chunks: Buffer[] = [];
+      let kept = 0;
+      multipartBodies.set(request, chunks);
+      const pipe = raw.pipe.bind(raw);
+      raw.pipe = ((destination: NodeJS.WritableStream, options?: { end?: boolean }) => {
+        const piped = pipe(destination, options);
+        raw.pipe = pipe;
+        raw.on('data', (chunk: Buffer) => {
+          kept += chunk.length;
+          if (kept <= MULTIPART_LOG_LIMIT) chunks.push(chunk);
+          else chunks.length = 0;
+        });
+        return piped;
+      }) as typeof raw.pipe;
+    }
     const fault = faults.find((entry) => path.startsWith(entry.path) && (!entry.method || entry.method === request.method));
     if (!fault) return;
     fault.remaining -= 1;
@@ -133,7 +197,12 @@ export async function registerTestControls(app: FastifyInstance, context: Servic
       authorization: request.headers.authorization !== undefined,
       faulted: faulted.has(request),
     };
-    if (path === '/oauth/token' || isJsonAppWrite(path, request)) entry.body = request.body;
+    const boundary = boundaryOf(request.headers['content-type']);
+    const chunks = multipartBodies.get(request);
+    if (boundary && chunks && chunks.length > 0) entry.body = { parts: multipartParts(Buffer.concat(chunks), boundary) };
+    else if (JSON_BODY.test(request.headers['content-type'] ?? '') && typeof request.body === 'object' && request.body !== null) {
+      entry.body = request.body;
+    }
     log.push(entry);
     if (log.length > LOG_LIMIT) log = log.slice(log.length - LOG_LIMIT);
   });

@@ -21,6 +21,8 @@ const requested: string[] = [];
 
 const adapter: AxiosAdapter = async (config) => {
   const path = (config.url ?? '').replace(/^.*\/app/, '');
+  // The list tabs load their own lists (empty here); this file follows the dashboard's event fetches.
+  if (path.split('/').length > 3) return { status: 200, statusText: 'OK', headers: {}, config, data: '{"status":200,"data":[]}' };
   requested.push(path);
   const obj = path === '/events/ev-2' ? second : eventoJson;
   return { status: 200, statusText: 'OK', headers: {}, config, data: JSON.stringify({ status: 200, obj }) };

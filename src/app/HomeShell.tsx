@@ -12,6 +12,7 @@ import { APP_BAR_HEIGHT, AppBarActionsProvider, MListAppBar } from '../ui/appbar
 import type { MIconName } from '../ui/icons';
 import { MListLoading } from '../ui/list/MListLoading';
 import { colors } from '../ui/theme';
+import { lazyTab } from './lazyScreen';
 import { MBottomNavigationBar } from './MBottomNavigationBar';
 
 export interface HomeShellProps {
@@ -39,8 +40,11 @@ export const DESTINATIONS: readonly Destination[] = [
 
 const ignoreSearch = () => undefined;
 
-/** A list tab until its own screen lands: the event's list bar over the loading view. */
-function PendingListTab({ evento, testID }: { evento: Evento; testID: string }) {
+/**
+ * A list tab until its own screen lands, and the loading state of a list tab whose code is on its
+ * way: the event's list bar over the loading view.
+ */
+function PendingListTab({ evento, testID = 'list-tab-loading' }: { evento: Evento; testID?: string }) {
   // The bar keeps clear of the status bar itself; the dashboard's header runs under it instead.
   const { top } = useSafeAreaInsets();
   return (
@@ -52,6 +56,10 @@ function PendingListTab({ evento, testID }: { evento: Evento; testID: string }) 
     </View>
   );
 }
+
+// The list tabs' code loads the first time each tab is shown; the dashboard is drawn at once.
+const TaskList = lazyTab(() => import('../tasks/TaskList'), 'TaskList', PendingListTab);
+const GuestlistScreen = lazyTab(() => import('../guestlist/GuestlistScreen'), 'GuestlistScreen', PendingListTab);
 
 function openFeed() {
   void navigationService.navigateTo('Feed');
@@ -109,9 +117,9 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
       onLogout={logout}
       onEdit={editEvento}
     />,
-    <PendingListTab key={DESTINATIONS[1].route} evento={current} testID="task-list" />,
+    <TaskList key={DESTINATIONS[1].route} evento={current} />,
     <PendingListTab key={DESTINATIONS[2].route} evento={current} testID="costsheet-screen" />,
-    <PendingListTab key={DESTINATIONS[3].route} evento={current} testID="guestlist-screen" />,
+    <GuestlistScreen key={DESTINATIONS[3].route} evento={current} />,
   ];
 
   return (

@@ -12,7 +12,7 @@ import { SplashRoute } from './MSplashScreen';
  * here is not built yet: opening it does nothing. Only the routes on the way to the dashboard are
  * imported here; every other screen loads when first opened (its own chunk in the web export), so
  * a new screen is one line, and its module is imported nowhere else but through `import type`:
- *   TaskDetails: lazyScreen(() => import('../tasks/TaskDetailsScreen'), 'TaskDetailsScreen', MListLoading),
+ *   TaskDetails: lazyScreen(() => import('../tasks/TaskDetails'), 'TaskDetails', MListLoading),
  */
 export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
   Splash: SplashRoute,
@@ -21,4 +21,8 @@ export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
   Home: HomeRoute,
   Feed: lazyScreen(() => import('../feed/FeedScreen'), 'FeedScreen', MListLoading),
   EventEdit: lazyScreen(() => import('../events/EventoEditScreen'), 'EventoEditScreen', MListLoading),
+  Invitation: lazyScreen(() => import('../guestlist/InvitationScreen'), 'InvitationScreen', MListLoading),
+  InvitationCreate: lazyScreen(() => import('../guestlist/InvitationCreate'), 'InvitationCreate', MListLoading),
+  TaskDetails: lazyScreen(() => import('../tasks/TaskDetails'), 'TaskDetails', MListLoading),
+  TaskCreate: lazyScreen(() => import('../tasks/CreateTaskScreen'), 'CreateTaskScreen', MListLoading),
 };

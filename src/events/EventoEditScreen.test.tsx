@@ -5,7 +5,7 @@ import { DateTime } from 'luxon';
 import { type PickedFile, pickFile } from '../platform/file-picker';
 import { ToastManager } from '../platform/toast';
 import { createTestQueryClient, renderWithProviders } from '../session/renderWithProviders';
-import { SingletonHttpClient } from '../session/SingletonHttpClient';
+import { httpClient } from '../session/SingletonHttpClient';
 import { isScreenRefresh, refreshedRecord } from '../ui/list/ScreenRefreshCallback';
 import { SEARCH_DELAY_MS } from '../ui/select';
 import { eventoJson } from './__fixtures__/evento';
@@ -91,7 +91,7 @@ beforeEach(() => {
     'POST /files': { status: 200, body: { status: 200 } },
     'GET /events/ev-1': { status: 200, body: { status: 200, obj: formatura } },
   };
-  SingletonHttpClient().client.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
+  httpClient.client.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
     const request = { method: (config.method ?? 'get').toUpperCase(), path: (config.url ?? '').replace(/^.*\/app/, ''), data: config.data };
     sent.push(request);
     const found = answers[`${request.method} ${request.path}`];

@@ -19,8 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MAvatarInput, type MAvatarInputProps } from '../comments/widgets';
 import { ToastManager } from '../platform/toast';
-import { locator } from '../session/locator';
-import { NavigationService, type ScreenProps } from '../session/NavigationService';
+import { navigationService, type ScreenProps } from '../session/NavigationService';
 import { ERROR_TOAST } from '../session/queryClient';
 import { MDetailAppBar } from '../ui/appbar';
 import { MDatePicker, MForm, type MFormValues, MNumberInput, MTextInput, type MValidator } from '../ui/form';
@@ -224,7 +223,7 @@ export function EventoEditScreen({ route, navigation }: ScreenProps<'EventEdit'>
     onSuccess: (saved) => {
       patchEvento(queryClient, saved);
       // Closed only while it is still the shown screen (the user may have gone back meanwhile).
-      if (navigation.isFocused()) locator.get(NavigationService).pop([new ScreenRefreshCallback(), saved]);
+      if (navigation.isFocused()) navigationService.pop([new ScreenRefreshCallback(), saved]);
     },
     // The screen stays open with what was entered; "Salvar" can be pressed again.
     onError: () => ToastManager.showToast(ERROR_TOAST),

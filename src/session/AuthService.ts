@@ -45,10 +45,15 @@ export class AuthService extends DataService {
     return tokenAnswer(response);
   }
 
-  /** Tells the server the sign-in ended; never fails. */
-  async postLogout(): Promise<void> {
+  /**
+   * Tells the server the sign-in ended; never fails. The access token of the ended sign-in goes
+   * with it (the stored record is already gone), so the server can revoke the whole session rather
+   * than leave its tokens valid until they expire.
+   */
+  async postLogout(accessToken?: string): Promise<void> {
     try {
-      const response = await httpClient.client.get(`${this.authUrl}/logout`);
+      const headers = accessToken ? { Authorization: `Bearer ${accessToken}` } : undefined;
+      const response = await httpClient.client.get(`${this.authUrl}/logout`, { headers });
       if (response.status !== 200) throw new ServiceException(FailureMessage.fetch);
     } catch {
       // The local sign-in is already gone; the server's answer changes nothing.

@@ -75,7 +75,7 @@ describe('UserRepository', () => {
     expect(requests.filter((request) => request.endsWith('/users/getStatement'))).toHaveLength(2);
   });
 
-  it('logout removes the three keys, empties the permissions, calls /logout without a token, then the navigation', async () => {
+  it('logout removes the three keys, empties the permissions, calls /logout with the ended access token, then the navigation', async () => {
     secrets.set('auth_info', JSON.stringify({ access_token: 'a', refresh_token: 'r', expire_at: '2030-01-01T00:00:00.000' }));
     await permissionsManager.pushUserPermissions(['task.create']);
     await permissionsManager.pushEventPermissions(['task.update']);
@@ -89,6 +89,18 @@ describe('UserRepository', () => {
     expect(await getStringList('user_permissions')).toBeNull();
     expect(await getStringList('event_permissions')).toBeNull();
     expect(permissionsManager.can('task.create') || permissionsManager.can('task.update')).toBe(false);
+    // The record is gone before the call; the token goes along only so the server can end the session.
+    expect(authorization).toBe('Bearer a');
+    expect(navigationLogout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a logout without a stored record calls /logout without a token', async () => {
+    let authorization: string | undefined = 'unset';
+    httpClient.client.defaults.adapter = fakeAdapter((config) => {
+      authorization = config.headers.get('Authorization') as string | undefined;
+      return { status: 200, data: { status: 200 } };
+    });
+    await new UserRepository().logout();
     expect(authorization).toBeUndefined();
     expect(navigationLogout).toHaveBeenCalledTimes(1);
   });

@@ -2,7 +2,7 @@ import { defer, EMPTY, type Observable, ReplaySubject } from 'rxjs';
 
 import { setExternalUserId } from '../platform/push';
 import { AuthService } from './AuthService';
-import { removeAuthInfo } from './authStore';
+import { readAuthInfo, removeAuthInfo } from './authStore';
 import { navigationService } from './NavigationService';
 import { permissionsManager } from './PermissionsManager';
 import { pkceBloc } from './PkceBloc';
@@ -65,9 +65,10 @@ export class UserRepository {
     if (this.loggingOut) return;
     this.loggingOut = true;
     try {
+      const ended = await readAuthInfo().catch(() => null);
       await removeAuthInfo();
       await permissionsManager.clear();
-      await new AuthService().postLogout();
+      await new AuthService().postLogout(ended?.access_token);
       this.currentUser = undefined;
       // The returned promise settles only when the new splash screen closes: not awaited here.
       void navigationService.logout();

@@ -20,6 +20,7 @@ export const iconGlyphs = {
   plus: 0xf067,
   check: 0xf00c,
   question: 0xf128,
+  'ellipsis-v': 0xf142,
   paperclip: 0xf0c6,
   'paper-plane': 0xf1d8,
   'chevron-right': 0xf054,

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
@@ -35,21 +35,44 @@ export function MListItem({
   testID = 'list-item',
 }: MListItemProps) {
   const [width, setWidth] = useState(0);
-  const row = (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      onLongPress={onLongPress}
-      disabled={!onPress && !onLongPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
+  // A press that ends a slide of the row (a mouse drag in the browser) is no tap.
+  const slid = useRef(false);
+  const markSlid = () => {
+    slid.current = true;
+  };
+  const content = (
+    <>
       <View style={styles.texts}>
         {title}
         {subtitle}
       </View>
       {trailing != null ? <View style={styles.trailing}>{trailing}</View> : null}
-    </Pressable>
+    </>
   );
+  // A row without actions is a plain view: a disabled pressable would mark the inputs inside it
+  // (a guest's name field) as disabled too.
+  const row =
+    onPress || onLongPress ? (
+      <Pressable
+        testID={testID}
+        onPressIn={() => {
+          slid.current = false;
+        }}
+        onPress={() => {
+          if (!slid.current) onPress?.();
+        }}
+        onLongPress={() => {
+          if (!slid.current) onLongPress?.();
+        }}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        {content}
+      </Pressable>
+    ) : (
+      <View testID={testID} style={styles.row}>
+        {content}
+      </View>
+    );
 
   const swipeable = !slideDisabled && swipeActions.length > 0;
   return (
@@ -59,6 +82,8 @@ export function MListItem({
           testID={`${testID}-swipeable`}
           friction={1}
           overshootRight={false}
+          onSwipeableOpenStartDrag={markSlid}
+          onSwipeableCloseStartDrag={markSlid}
           renderRightActions={(progress, translation, methods) =>
             swipeActions.map((action) => (
               <MListSwipeAction

@@ -1,0 +1,176 @@
+/**
+ * The guest rows of an invitation (the invitation screen and the creation wizard): one
+ * `GuestItem` per guest, in list order, then "Adicionar..." unless read-only, in a pale box.
+ * Rows edit their guest object in place and tell the change handler; the first row cannot be
+ * removed, every later one offers the swipe action "Remover" (when a remove handler is given and
+ * the list is not read-only).
+ *
+ * testIDs: "guest-item" (a row), "guest-name", "guest-age-range" (menu button, entries
+ * "guest-age-range-entry-1..3"), "guest-status-1" (confirmed), "guest-status-2" (cancelled),
+ * "guest-status-0" (pending), "create-list-button".
+ */
+import { memo, useMemo, useReducer, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { MIcon, type MIconName } from '../ui/icons';
+import { MCreateListItemButton, MListItem, MListItemCollectionContainer, removeSwipeAction } from '../ui/list';
+import { Text, TextInput } from '../ui/text';
+import { colors } from '../ui/theme';
+import { PopupMenu, type PopupMenuEntry } from './PopupMenu';
+import { ageRangeLabel, type Guest, GUEST_AGE_RANGES, GuestStatus, type Invitation } from './records';
+
+const AGE_RANGE_ENTRIES: readonly PopupMenuEntry<number>[] = GUEST_AGE_RANGES.map((range) => ({
+  label: range.label,
+  value: Number(range.code),
+}));
+
+const STATUS_CHIPS: readonly { status: number; icon: MIconName; label: string }[] = [
+  { status: GuestStatus.confirmed, icon: 'check', label: 'Confirmado' },
+  { status: GuestStatus.cancelled, icon: 'times', label: 'Cancelado' },
+  { status: GuestStatus.pending, icon: 'question', label: 'Pendente' },
+];
+
+export interface GuestItemProps {
+  guest: Guest;
+  onChange: (guest: Guest) => void;
+  onRemove?: (guest: Guest) => void;
+  removable: boolean;
+  readOnly: boolean;
+}
+
+function GuestItemView({ guest, onChange, onRemove, removable, readOnly }: GuestItemProps) {
+  const [name, setName] = useState(guest.nome ?? '');
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const onNameChanged = (text: string) => {
+    setName(text);
+    guest.setName(text);
+    onChange(guest);
+  };
+  const onChangeAgeRange = (range: number) => {
+    guest.setAgeRange(range);
+    redraw();
+    onChange(guest);
+  };
+  const onChangeStatus = (status: number) => {
+    if (readOnly) return;
+    guest.setStatus(status);
+    redraw();
+    onChange(guest);
+  };
+
+  const swipeActions = useMemo(
+    () => (removable && !readOnly && onRemove ? [removeSwipeAction(() => onRemove(guest))] : []),
+    [removable, readOnly, onRemove, guest],
+  );
+
+  return (
+    <MListItem
+      testID="guest-item"
+      title={
+        <TextInput
+          testID="guest-name"
+          value={name}
+          onChangeText={onNameChanged}
+          editable={!readOnly}
+          placeholder="Nome"
+          placeholderTextColor={colors.grey}
+          accessibilityLabel="Nome"
+          style={styles.name}
+        />
+      }
+      trailing={
+        <View style={styles.trailing}>
+          <PopupMenu
+            testID="guest-age-range"
+            accessibilityLabel={`Faixa etária: ${ageRangeLabel(guest.codGuestType)}`}
+            entries={AGE_RANGE_ENTRIES}
+            onSelected={onChangeAgeRange}
+            disabled={readOnly}
+          >
+            <Text style={styles.ageRange}>{ageRangeLabel(guest.codGuestType)}</Text>
+          </PopupMenu>
+          {STATUS_CHIPS.map((chip) => {
+            const selected = guest.status === chip.status;
+            return (
+              <Pressable
+                key={chip.status}
+                testID={`guest-status-${chip.status}`}
+                role="radio"
+                aria-label={chip.label}
+                aria-checked={selected}
+                aria-disabled={readOnly}
+                disabled={readOnly}
+                onPress={() => onChangeStatus(chip.status)}
+                style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+              >
+                <MIcon name={chip.icon} size={12} color={selected ? colors.white : colors.deepBlue} />
+              </Pressable>
+            );
+          })}
+        </View>
+      }
+      swipeActions={swipeActions}
+    />
+  );
+}
+
+export const GuestItem = memo(GuestItemView);
+
+export interface GuestItemListProps {
+  invitation: Invitation;
+  onAdd: () => void;
+  onChange: (guest: Guest) => void;
+  onRemove?: (guest: Guest) => void;
+  readOnly: boolean;
+}
+
+export function GuestItemList({ invitation, onAdd, onChange, onRemove, readOnly }: GuestItemListProps) {
+  const guests = invitation.convidados ?? [];
+  return (
+    <MListItemCollectionContainer>
+      {guests.map((guest, index) =>
+        guest ? (
+          <GuestItem
+            key={guest.key}
+            guest={guest}
+            onChange={onChange}
+            onRemove={onRemove}
+            removable={index > 0}
+            readOnly={readOnly}
+          />
+        ) : null,
+      )}
+      {readOnly ? null : <MCreateListItemButton onPress={onAdd} />}
+    </MListItemCollectionContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: {
+    backgroundColor: colors.paleTrack,
+    borderWidth: 0,
+    fontSize: 16,
+    fontWeight: '700',
+    color: colors.slate,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 4,
+    minWidth: 0,
+  },
+  trailing: { width: 190, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  ageRange: { fontSize: 16, fontWeight: '700', color: colors.deepBlue, paddingHorizontal: 6 },
+  // Round chips at 80 % of the usual 36: 29 across, with the 2-wide blue outline.
+  chip: {
+    width: 29,
+    height: 29,
+    borderRadius: 15,
+    borderWidth: 2,
+    borderColor: colors.deepBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 6,
+  },
+  chipSelected: { backgroundColor: colors.deepBlue },
+  chipIdle: { backgroundColor: colors.paleTrack },
+});
