@@ -46,11 +46,11 @@ function isShown(index: number): boolean {
 }
 
 describe('HomeShell', () => {
-  it('opens on the dashboard of the first event with all four tabs mounted', async () => {
+  it('opens on the dashboard of the first event and builds no other tab before it is shown', async () => {
     renderWithProviders(<HomeShell events={events()} />);
     await waitFor(() => expect(screen.getByTestId('profile-title').props.children).toBe('Casamento Ana & Bruno'));
     expect([0, 1, 2, 3].map(isShown)).toEqual([true, false, false, false]);
-    for (const id of ['task-list', 'costsheet-screen', 'guestlist-screen']) expect(screen.getByTestId(id)).toBeTruthy();
+    for (const id of ['task-list', 'costsheet-screen', 'guestlist-screen']) expect(screen.queryByTestId(id)).toBeNull();
     expect(eventRequests()).toEqual(['/events/ev-1']);
   });
 
@@ -59,9 +59,11 @@ describe('HomeShell', () => {
     await screen.findByTestId('card-tasks');
     fireEvent.press(screen.getByTestId('tab-button-2'));
     expect([0, 1, 2, 3].map(isShown)).toEqual([false, false, true, false]);
+    expect(await screen.findByTestId('costsheet-screen')).toBeTruthy();
     expect(screen.getByTestId('card-tasks')).toBeTruthy(); // still mounted
     await waitFor(() => expect(eventRequests()).toEqual(['/events/ev-1', '/events/ev-1']));
     fireEvent.press(screen.getByTestId('tab-button-0'));
+    expect(screen.getByTestId('costsheet-screen')).toBeTruthy(); // kept once built
     fireEvent.press(screen.getByTestId('card-guestlist'));
     expect([0, 1, 2, 3].map(isShown)).toEqual([false, false, false, true]);
   });
@@ -73,6 +75,9 @@ describe('HomeShell', () => {
     fireEvent.press(screen.getByTestId('evento-item-ev-2'));
     await waitFor(() => expect(screen.getByTestId('profile-title').props.children).toBe('Formatura Carla'));
     expect(eventRequests()).toEqual(['/events/ev-1', '/events/ev-2']);
+    // The list tabs are built when first shown: show each, then look at all of them.
+    for (const tab of [1, 2, 3]) fireEvent.press(screen.getByTestId(`tab-button-${tab}`));
+    await screen.findByTestId('guestlist-screen');
     const titles = screen.getAllByTestId('appbar-title').map((t) => t.props.children);
     expect(titles).toEqual(['Formatura Carla', 'Formatura Carla', 'Formatura Carla']);
     const subtitles = screen.getAllByTestId('appbar-subtitle').map((t) => t.props.children);

@@ -3,17 +3,16 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CostsheetScreen } from '../costsheet/CostsheetScreen';
 import { EventDetail } from '../events/EventDetail';
 import { eventKeys } from '../events/keys';
 import type { Evento } from '../events/records';
-import { GuestlistScreen } from '../guestlist/GuestlistScreen';
 import { HOME_TABS, type HomeTarget, navigationService } from '../session/NavigationService';
 import { userRepository } from '../session/UserRepository';
-import { TaskList } from '../tasks/TaskList';
-import { AppBarActionsProvider } from '../ui/appbar';
+import { APP_BAR_HEIGHT, AppBarActionsProvider, MListAppBar } from '../ui/appbar';
 import type { MIconName } from '../ui/icons';
+import { MListLoading } from '../ui/list/MListLoading';
 import { colors } from '../ui/theme';
+import { lazyTab } from './lazyScreen';
 import { MBottomNavigationBar } from './MBottomNavigationBar';
 
 export interface HomeShellProps {
@@ -39,6 +38,30 @@ export const DESTINATIONS: readonly Destination[] = [
   { route: '/event/guestlist', title: 'Convidados', icon: 'users' },
 ];
 
+const ignoreSearch = () => undefined;
+
+/**
+ * A list tab until its own screen lands, and the loading state of a list tab whose code is on its
+ * way: the event's list bar over the loading view.
+ */
+function PendingListTab({ evento, testID = 'list-tab-loading' }: { evento: Evento; testID?: string }) {
+  // The bar keeps clear of the status bar itself; the dashboard's header runs under it instead.
+  const { top } = useSafeAreaInsets();
+  return (
+    <View testID={testID} style={styles.fill}>
+      <View style={[styles.barSlot, { height: APP_BAR_HEIGHT + top }]}>
+        <MListAppBar title={evento.nome ?? ''} subtitle={evento.getDate()} onSearchText={ignoreSearch} />
+      </View>
+      <MListLoading />
+    </View>
+  );
+}
+
+// The list tabs' code loads the first time each tab is shown; the dashboard is drawn at once.
+const TaskList = lazyTab(() => import('../tasks/TaskList'), 'TaskList', PendingListTab);
+const CostsheetScreen = lazyTab(() => import('../costsheet/CostsheetScreen'), 'CostsheetScreen', PendingListTab);
+const GuestlistScreen = lazyTab(() => import('../guestlist/GuestlistScreen'), 'GuestlistScreen', PendingListTab);
+
 function openFeed() {
   void navigationService.navigateTo('Feed');
 }
@@ -52,11 +75,13 @@ function logout(): Promise<void> {
 }
 
 /**
- * The signed-in shell: four tabs for the current event, all kept mounted so each keeps its state,
- * only the current one visible, over the bottom navigation bar.
+ * The signed-in shell: four tabs for the current event, each built when first shown and then kept
+ * mounted so it keeps its state, only the current one visible, over the bottom navigation bar.
  */
 export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
   const [currentTab, setCurrentTab] = useState(() => Math.max(0, HOME_TABS.indexOf(target?.tab ?? 'event')));
+  // A tab is built the first time it is shown (its code loads then) and stays mounted after.
+  const [openedTabs, setOpenedTabs] = useState<ReadonlySet<number>>(() => new Set([0, currentTab]));
   const [selectedEvent, setSelectedEvent] = useState<Evento | undefined>(() =>
     events.find((evento) => evento.id === target?.eventId),
   );
@@ -75,6 +100,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
   const changeTabView = useCallback(
     (index: number) => {
       setCurrentTab(index);
+      setOpenedTabs((opened) => (opened.has(index) ? opened : new Set(opened).add(index)));
       void queryClient.refetchQueries({ queryKey: eventKeys.detail(current.id ?? ''), exact: true }, { cancelRefetch: false });
     },
     [queryClient, current.id],
@@ -109,7 +135,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
               accessibilityElementsHidden={index !== currentTab}
               importantForAccessibility={index === currentTab ? 'auto' : 'no-hide-descendants'}
             >
-              {page}
+              {openedTabs.has(index) ? page : null}
             </View>
           ))}
         </View>
@@ -122,6 +148,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.barBlue },
   fill: { flex: 1, backgroundColor: colors.white },
+  barSlot: { overflow: 'hidden' },
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   visible: { display: 'flex' },
   hidden: { display: 'none' },

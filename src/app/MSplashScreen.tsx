@@ -8,7 +8,7 @@ import { ToastManager } from '../platform/toast';
 import { canOpenUrl, openUrl } from '../platform/url-launcher';
 import { FetchUserException, NoNetworkException } from '../session/errors';
 import { generateText, getAuthorizeLink, receiveLogin } from '../session/login';
-import { followLoginWebViewUrls } from '../session/LoginWebViewScreen';
+import { followLoginWebViewUrls } from '../session/loginWebViewUrls';
 import { type HomeTarget, navigationService, type ScreenProps } from '../session/NavigationService';
 import { activeRedirectUri, isLoginLink } from '../session/redirect';
 import { usePkceBloc, useUserRepository } from '../session/SessionContext';

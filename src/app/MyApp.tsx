@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { type ComponentType, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../platform/fonts';
@@ -19,6 +18,7 @@ import { settings } from '../session/settings';
 import { connectSession, userRepository } from '../session/UserRepository';
 import { MDialogHost } from '../ui/dialog';
 import { boldFontFamily, fontFamily } from '../ui/theme';
+import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { SCREENS } from './screens';
@@ -72,7 +72,7 @@ export function MyApp() {
   const [{ restart, queryClient }] = useState(rootSetUp);
   const fontsReady = useAppFonts(fontFamily, boldFontFamily);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <SessionProvider userRepository={userRepository} pkceBloc={pkceBloc}>
@@ -105,7 +105,7 @@ export function MyApp() {
           </SessionProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

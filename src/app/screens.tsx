@@ -1,45 +1,33 @@
 import type { ComponentType } from 'react';
 
-import { CostsheetDashboardScreen } from '../costsheet/CostsheetDashboardScreen';
-import { CostsheetItemCollectionScreen } from '../costsheet/CostsheetItemCollectionScreen';
-import { CostsheetItemScreen } from '../costsheet/CostsheetItemScreen';
-import { CreateCostsheetCollectionScreen } from '../costsheet/CreateCostsheetCollectionScreen';
-import { CreateCostsheetItemScreen } from '../costsheet/CreateCostsheetItemScreen';
-import { EventoEditScreen } from '../events/EventoEditScreen';
-import { FeedScreen } from '../feed/FeedScreen';
-import { InvitationCreate } from '../guestlist/InvitationCreate';
-import { InvitationScreen } from '../guestlist/InvitationScreen';
-import { LoginWebViewScreen } from '../session/LoginWebViewScreen';
 import type { RouteName, ScreenProps } from '../session/NavigationService';
-import { CreateTaskScreen } from '../tasks/CreateTaskScreen';
-import { TaskDetails } from '../tasks/TaskDetails';
+import { MListLoading } from '../ui/list/MListLoading';
 import { HomeRoute } from './HomePage';
+import { lazyScreen } from './lazyScreen';
 import { NoNetworkRoute } from './MNoNetwork';
 import { SplashRoute } from './MSplashScreen';
 
-function LoginWebViewRoute({ route }: ScreenProps<'LoginWebView'>) {
-  return <LoginWebViewScreen uri={route.params.uri} />;
-}
-
 /**
  * The component of each route of `RootStackParamList`. A route declared there without an entry
- * here is not built yet: opening it does nothing. A new screen is one line:
- *   TaskDetails: TaskDetailsScreen,   // ({ route }: ScreenProps<'TaskDetails'>) => …
+ * here is not built yet: opening it does nothing. Only the routes on the way to the dashboard are
+ * imported here; every other screen loads when first opened (its own chunk in the web export), so
+ * a new screen is one line, and its module is imported nowhere else but through `import type`:
+ *   TaskDetails: lazyScreen(() => import('../tasks/TaskDetails'), 'TaskDetails', MListLoading),
  */
 export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
   Splash: SplashRoute,
-  LoginWebView: LoginWebViewRoute,
+  LoginWebView: lazyScreen(() => import('./LoginWebViewRoute'), 'LoginWebViewRoute', MListLoading),
   NoNetwork: NoNetworkRoute,
   Home: HomeRoute,
-  Feed: FeedScreen,
-  CostsheetSummary: CostsheetDashboardScreen,
-  CostsheetCategory: CostsheetItemCollectionScreen,
-  CostsheetCategoryCreate: CreateCostsheetCollectionScreen,
-  SupplierEntry: CostsheetItemScreen,
-  SupplierEntryCreate: CreateCostsheetItemScreen,
-  EventEdit: EventoEditScreen,
-  Invitation: InvitationScreen,
-  InvitationCreate: InvitationCreate,
-  TaskDetails: TaskDetails,
-  TaskCreate: CreateTaskScreen,
+  Feed: lazyScreen(() => import('../feed/FeedScreen'), 'FeedScreen', MListLoading),
+  EventEdit: lazyScreen(() => import('../events/EventoEditScreen'), 'EventoEditScreen', MListLoading),
+  Invitation: lazyScreen(() => import('../guestlist/InvitationScreen'), 'InvitationScreen', MListLoading),
+  InvitationCreate: lazyScreen(() => import('../guestlist/InvitationCreate'), 'InvitationCreate', MListLoading),
+  TaskDetails: lazyScreen(() => import('../tasks/TaskDetails'), 'TaskDetails', MListLoading),
+  TaskCreate: lazyScreen(() => import('../tasks/CreateTaskScreen'), 'CreateTaskScreen', MListLoading),
+  CostsheetSummary: lazyScreen(() => import('../costsheet/CostsheetDashboardScreen'), 'CostsheetDashboardScreen', MListLoading),
+  CostsheetCategory: lazyScreen(() => import('../costsheet/CostsheetItemCollectionScreen'), 'CostsheetItemCollectionScreen', MListLoading),
+  CostsheetCategoryCreate: lazyScreen(() => import('../costsheet/CreateCostsheetCollectionScreen'), 'CreateCostsheetCollectionScreen', MListLoading),
+  SupplierEntry: lazyScreen(() => import('../costsheet/CostsheetItemScreen'), 'CostsheetItemScreen', MListLoading),
+  SupplierEntryCreate: lazyScreen(() => import('../costsheet/CreateCostsheetItemScreen'), 'CreateCostsheetItemScreen', MListLoading),
 };

@@ -8,7 +8,9 @@ import { APP_BAR_HEIGHT, MAppBarTitle, useAppBarActions } from '../ui/appbar';
 import { MIcon } from '../ui/icons';
 import { MListLoading } from '../ui/list/MListLoading';
 import { MLoadFailed } from '../ui/list/MLoadFailed';
-import { MEventoDateComponent, MProfileHeader } from '../ui/record';
+// Straight from the modules: the barrel would also bring the record forms' code into the first bundle.
+import { MEventoDateComponent } from '../ui/record/MEventoDateComponent';
+import { MProfileHeader } from '../ui/record/MProfileHeader';
 import { colors } from '../ui/theme';
 import { daysText, guestlistCardInput, suppliersCardInput, tasksCardInput } from './cardInputs';
 import { MDrawer } from './MDrawer';

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MDate } from '../ui/format/MDate';
 import { MListItemSubtitle } from '../ui/list/MListItemParts';
-import { MImagePreview } from '../ui/record';
+import { MImagePreview } from '../ui/record/MImagePreview';
 import { Text } from '../ui/text';
 import { colors } from '../ui/theme';
 import type { Evento } from './records';

@@ -4,29 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { LoginWebView } from '../platform/login-web-view';
 import { Text } from '../ui/text';
 import { colors, fontFamily } from '../ui/theme';
+import { announceLoginWebViewUrl } from './loginWebViewUrls';
 import { navigationService } from './NavigationService';
 
 export interface LoginWebViewScreenProps {
   uri: string;
-}
-
-type UrlListener = (url: string) => void;
-
-const urlListeners = new Set<UrlListener>();
-
-/**
- * Follows the address changes of the login web view (the splash screen watches for the redirect).
- * Answers the function that stops following.
- */
-export function followLoginWebViewUrls(listener: UrlListener): () => void {
-  urlListeners.add(listener);
-  return () => {
-    urlListeners.delete(listener);
-  };
-}
-
-function onUrlChange(url: string): void {
-  for (const listener of [...urlListeners]) listener(url);
 }
 
 /** Full-screen login page over the splash screen; closing it settles its route with undefined. */
@@ -44,7 +26,7 @@ export function LoginWebViewScreen({ uri }: LoginWebViewScreenProps) {
           <Text style={styles.closeText}>Fechar</Text>
         </Pressable>
       </View>
-      <LoginWebView uri={uri} onUrlChange={onUrlChange} testID="login-web-view" />
+      <LoginWebView uri={uri} onUrlChange={announceLoginWebViewUrl} testID="login-web-view" />
     </SafeAreaView>
   );
 }

@@ -1,0 +1,132 @@
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { navigationService } from '../session/NavigationService';
+import { MConfirmButton } from '../ui/dialog/MConfirmButton';
+import { Text } from '../ui/text';
+import { colors, fontFamily } from '../ui/theme';
+
+interface ChunkBoundaryProps {
+  onRetry: () => void;
+  /** Offered next to the retry on a screen of its own (a route), which the user can leave. */
+  onClose?: () => void;
+  children: ReactNode;
+}
+
+/** Catches the failed load of a screen's code (offline) and offers to load it again. */
+class ChunkBoundary extends Component<ChunkBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.centre} testID="screen-load-failed">
+        <Text style={styles.text}>Não foi possível abrir esta tela. Verifique sua conexão.</Text>
+        <MConfirmButton
+          label="Tentar novamente"
+          onPress={this.props.onRetry}
+          testID="screen-retry-button"
+          style={styles.button}
+        />
+        {this.props.onClose ? (
+          <Pressable
+            testID="screen-close-button"
+            accessibilityRole="button"
+            onPress={this.props.onClose}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>Voltar</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
+}
+
+function lazyComponent<K extends string, P extends object>(
+  load: () => Promise<{ [name in NoInfer<K>]: ComponentType<P> }>,
+  exportName: K,
+  Fallback: ComponentType<P>,
+  onClose?: () => void,
+): ComponentType<P> {
+  // A load that failed is not kept: the next screen shown (or the retry) loads again.
+  let failed = false;
+  const make = () =>
+    lazy<ComponentType<P>>(() =>
+      load().then(
+        (module) => ({ default: module[exportName] }),
+        (error: unknown) => {
+          failed = true;
+          throw error;
+        },
+      ),
+    );
+  let current = make();
+  const fresh = () => {
+    if (failed) {
+      failed = false;
+      current = make();
+    }
+    return current;
+  };
+
+  function LazyScreen(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const [Screen, setScreen] = useState<ComponentType<P>>(fresh);
+    const retry = () => {
+      setScreen(fresh);
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <ChunkBoundary key={attempt} onRetry={retry} onClose={onClose}>
+        <Suspense fallback={<Fallback {...props} />}>
+          <Screen {...props} />
+        </Suspense>
+      </ChunkBoundary>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${exportName})`;
+  return LazyScreen;
+}
+
+function closeScreen() {
+  navigationService.pop();
+}
+
+/**
+ * A route's screen whose code loads the first time it is opened (its own chunk in the web export;
+ * inside the one bundle on iOS/Android). `Fallback` gets the screen's props and shows while the
+ * code loads. A failed load shows "Tentar novamente", which starts the load again, and "Voltar";
+ * all uses share one load, so a screen loaded once shows at once afterwards.
+ *   Feed: lazyScreen(() => import('../feed/FeedScreen'), 'FeedScreen', MListLoading),
+ * The module must not also be imported (other than `import type`) on the way to the dashboard, or
+ * its code stays in the first bundle.
+ */
+export function lazyScreen<K extends string, P extends object>(
+  load: () => Promise<{ [name in NoInfer<K>]: ComponentType<P> }>,
+  exportName: K,
+  Fallback: ComponentType<P>,
+): ComponentType<P> {
+  return lazyComponent(load, exportName, Fallback, closeScreen);
+}
+
+/** As `lazyScreen`, for a tab of the home shell: its failed load offers the retry only. */
+export function lazyTab<K extends string, P extends object>(
+  load: () => Promise<{ [name in NoInfer<K>]: ComponentType<P> }>,
+  exportName: K,
+  Fallback: ComponentType<P>,
+): ComponentType<P> {
+  return lazyComponent(load, exportName, Fallback);
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.white },
+  text: { color: colors.slate, fontFamily, fontSize: 16, fontWeight: '700', textAlign: 'center', marginBottom: 20 },
+  button: { minWidth: 220 },
+  close: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  closeText: { color: colors.barBlue, fontFamily, fontSize: 16, fontWeight: '700' },
+});
