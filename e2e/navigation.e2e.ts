@@ -85,7 +85,12 @@ test.describe('browser navigation', () => {
       await expect(page.getByTestId(`tab-page-${tab}`)).toBeVisible();
       await page.waitForTimeout(300);
     }
-    expect(await paths(service, '/app/events')).toEqual(Array(3).fill(`/events/${first.id}`));
+    const changes = await paths(service, '/app/events');
+    expect(changes.filter((p) => p === `/events/${first.id}`)).toHaveLength(3);
+    // The tasks and cost-sheet tabs, built when first shown, load their own lists once each.
+    const lists = changes.filter((p) => p !== `/events/${first.id}`);
+    expect(lists).toHaveLength(2);
+    expect(new Set(lists).size).toBe(2);
 
     // An event switch fetches the new event once; the event list is not fetched again.
     await service.clearRequests();

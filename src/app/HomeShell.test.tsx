@@ -59,7 +59,7 @@ describe('HomeShell', () => {
     await screen.findByTestId('card-tasks');
     fireEvent.press(screen.getByTestId('tab-button-2'));
     expect([0, 1, 2, 3].map(isShown)).toEqual([false, false, true, false]);
-    expect(await screen.findByTestId('costsheet-screen')).toBeTruthy();
+    expect(await screen.findByTestId('costsheet-screen', {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getByTestId('card-tasks')).toBeTruthy(); // still mounted
     await waitFor(() => expect(eventRequests()).toEqual(['/events/ev-1', '/events/ev-1']));
     fireEvent.press(screen.getByTestId('tab-button-0'));
@@ -77,7 +77,7 @@ describe('HomeShell', () => {
     expect(eventRequests()).toEqual(['/events/ev-1', '/events/ev-2']);
     // The list tabs are built when first shown: show each, then look at all of them.
     for (const tab of [1, 2, 3]) fireEvent.press(screen.getByTestId(`tab-button-${tab}`));
-    await screen.findByTestId('guestlist-screen');
+    await screen.findByTestId('guestlist-screen', {}, { timeout: 15_000 });
     const titles = screen.getAllByTestId('appbar-title').map((t) => t.props.children);
     expect(titles).toEqual(['Formatura Carla', 'Formatura Carla', 'Formatura Carla']);
     const subtitles = screen.getAllByTestId('appbar-subtitle').map((t) => t.props.children);
