@@ -80,16 +80,19 @@ test('a feed chunk that fails to load shows "Tentar novamente" and "Voltar"; the
   expect(refused).toBe(2);
 });
 
-test('the entry bundle carries neither reanimated nor the gesture handler, and every screen off the first path is a chunk', () => {
-  const [entry, ...others] = entryScripts();
-  expect(others).toEqual([]);
-  const code = readFileSync(path.join(JS_DIR, entry), 'utf8');
-  // Strings each library carries in its production build (its error and view names).
-  for (const mark of ['[Reanimated]', '[Worklets]', 'RNGestureHandlerRootView', 'GestureHandlerRootView', 'Hammer']) {
-    expect(code, mark).not.toContain(mark);
+test('the first scripts carry neither reanimated nor the gesture handler, and every screen off the first path is a chunk', () => {
+  // The page loads the runtime, the entry and the modules its lazy chunks share — no screen's own chunk.
+  const first = entryScripts();
+  for (const name of first) expect(name).toMatch(/^(__expo-metro-runtime|__common|index)-/);
+  for (const name of first) {
+    const code = readFileSync(path.join(JS_DIR, name), 'utf8');
+    // Strings each library carries in its production build (its error and view names).
+    for (const mark of ['[Reanimated]', '[Worklets]', 'RNGestureHandlerRootView', 'GestureHandlerRootView', 'Hammer']) {
+      expect(code, `${mark} in ${name}`).not.toContain(mark);
+    }
   }
-  const chunks = readdirSync(JS_DIR).filter((name) => name.endsWith('.js') && name !== entry);
-  for (const screen of ['FeedScreen', 'LoginWebViewRoute', 'EventoEditScreen', 'TaskList', 'TaskDetails', 'CreateTaskScreen', 'GuestlistScreen', 'InvitationScreen', 'InvitationCreate']) {
+  const chunks = readdirSync(JS_DIR).filter((name) => name.endsWith('.js') && !first.includes(name));
+  for (const screen of ['FeedScreen', 'LoginWebViewRoute', 'EventoEditScreen', 'TaskList', 'TaskDetails', 'CreateTaskScreen', 'GuestlistScreen', 'InvitationScreen', 'InvitationCreate', 'CostsheetScreen', 'CostsheetItemScreen']) {
     expect(chunks.some((name) => name.startsWith(`${screen}-`)), screen).toBe(true);
   }
 });

@@ -85,10 +85,11 @@ test.describe('browser navigation', () => {
       await expect(page.getByTestId(`tab-page-${tab}`)).toBeVisible();
       await page.waitForTimeout(300);
     }
-    const changes = await paths(service, '/app/events');
-    expect(changes.filter((p) => p === `/events/${first.id}`)).toHaveLength(3);
+    expect(await paths(service, '/app/events')).toEqual(Array(3).fill(`/events/${first.id}`));
     // The tasks and cost-sheet tabs, built when first shown, load their own lists once each.
-    const lists = changes.filter((p) => p !== `/events/${first.id}`);
+    const lists = (await service.requests('/app/events'))
+      .filter((r) => r.method === 'GET' && /\/(tasks|costsheet)\b/.test(r.path))
+      .map((r) => r.path);
     expect(lists).toHaveLength(2);
     expect(new Set(lists).size).toBe(2);
 

@@ -70,21 +70,32 @@ export function MListItem({
     else onPress?.();
   };
 
-  const row = (
-    <Pressable
-      testID={testID}
-      onPress={press}
-      onLongPress={onLongPress}
-      disabled={!onPress && !onLongPress && offset === 0}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
+  const content = (
+    <>
       <View style={styles.texts}>
         {title}
         {subtitle}
       </View>
       {trailing != null ? <View style={styles.trailing}>{trailing}</View> : null}
-    </Pressable>
+    </>
   );
+  // A row without a press of its own (and not slid open) is a plain view: a disabled pressable
+  // would mark the inputs inside it (a guest's name, a payment's amount) as disabled too.
+  const row =
+    onPress || onLongPress || offset !== 0 ? (
+      <Pressable
+        testID={testID}
+        onPress={press}
+        onLongPress={onLongPress}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        {content}
+      </Pressable>
+    ) : (
+      <View testID={testID} style={styles.row}>
+        {content}
+      </View>
+    );
 
   return (
     <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
