@@ -5,8 +5,9 @@ import type { Page } from '@playwright/test';
 
 import { expect, storeSignIn, test } from './support/service';
 
-// The first bundle carries the way to the dashboard only; every other screen's code comes in a chunk
-// of its own the first time it is shown, and a chunk that fails to load offers "Tentar novamente".
+// The first bundle carries the way to the dashboard only; every other screen's code comes in one
+// chunk the first time any of them is shown (the login view in one of its own), and a chunk that
+// fails to load offers "Tentar novamente".
 
 const DIST = path.resolve(__dirname, '..', 'dist');
 const JS_DIR = path.join(DIST, '_expo', 'static', 'js', 'web');
@@ -33,31 +34,39 @@ async function openDashboard(page: Page, tokens: Parameters<typeof storeSignIn>[
   await expect(page.getByTestId('tab-page-0').getByTestId('profile-title')).not.toBeEmpty({ timeout: 30_000 });
 }
 
+/** The bell of the task list's bar (the dashboard draws its own only when its fetch failed). */
 async function pressBell(page: Page): Promise<void> {
   await page.getByTestId('tab-button-1').click();
   await page.getByTestId('tab-page-1').getByTestId('notifications-button').click();
 }
 
-test('the dashboard needs only the entry bundle; the feed fetches its own chunk when opened', async ({ page, service }) => {
+const ON_DEMAND = /^onDemandScreens-/;
+
+test('the dashboard needs only the entry bundle; the feed fetches the screens chunk when opened, once', async ({ page, service }) => {
   const asked = recordScripts(page);
   await openDashboard(page, await service.signInByApi());
   expect(asked).toEqual(entryScripts());
 
   await pressBell(page);
   await expect(page.getByTestId('feed-screen').getByText('Últimas Atividades')).toBeVisible();
-  expect(asked.filter((name) => name.startsWith('FeedScreen-'))).toHaveLength(1);
+  expect(asked.filter((name) => ON_DEMAND.test(name))).toHaveLength(1);
 
-  // Back on the tab and into the feed again: the chunk is not asked for twice.
+  // Back on the tab, into the feed again and on to another tab: nothing more is asked for.
   await page.getByTestId('feed-screen').getByTestId('close-button').click();
   await page.getByTestId('tab-page-1').getByTestId('notifications-button').click();
   await expect(page.getByTestId('feed-screen').getByText('Últimas Atividades')).toBeVisible();
-  expect(asked.filter((name) => name.startsWith('FeedScreen-'))).toHaveLength(1);
+  await page.getByTestId('feed-screen').getByTestId('close-button').click();
+  await page.getByTestId('tab-button-3').click();
+  await expect(page.getByTestId('tab-page-3').getByTestId('guestlist-screen')).toBeVisible();
+  expect(asked.filter((name) => ON_DEMAND.test(name))).toHaveLength(1);
+  expect(asked).toHaveLength(entryScripts().length + 1);
 });
 
-test('a feed chunk that fails to load shows "Tentar novamente" and "Voltar"; the retry opens the feed', async ({ page, service }) => {
+test('a screens chunk that fails to load shows "Tentar novamente" on the tab; the retry opens it, and then the feed', async ({ page, service }) => {
+  const asked = recordScripts(page);
   await openDashboard(page, await service.signInByApi());
   let refused = 0;
-  await page.route(/\/_expo\/static\/js\/web\/FeedScreen-[^/]+\.js$/, async (route) => {
+  await page.route(/\/_expo\/static\/js\/web\/onDemandScreens-[^/]+\.js$/, async (route) => {
     if (refused < 2) {
       refused += 1;
       await route.abort('internetdisconnected');
@@ -66,33 +75,43 @@ test('a feed chunk that fails to load shows "Tentar novamente" and "Voltar"; the
     }
   });
 
-  await pressBell(page);
-  const failed = page.getByTestId('screen-load-failed');
+  await page.getByTestId('tab-button-1').click();
+  const failed = page.getByTestId('tab-page-1').getByTestId('screen-load-failed');
   await expect(failed.getByText('Não foi possível abrir esta tela. Verifique sua conexão.')).toBeVisible();
-  await failed.getByText('Voltar').click();
-  await expect(page.getByTestId('tab-page-1')).toBeVisible();
-
-  await page.getByTestId('tab-page-1').getByTestId('notifications-button').click();
+  // A tab cannot be left "back": the retry is its only way out besides the other tabs.
+  await expect(failed.getByText('Voltar')).toHaveCount(0);
+  await failed.getByText('Tentar novamente').click();
   await expect(failed.getByText('Não foi possível abrir esta tela. Verifique sua conexão.')).toBeVisible();
   await failed.getByText('Tentar novamente').click();
-  await expect(page.getByTestId('feed-screen').getByText('Últimas Atividades')).toBeVisible();
+  await expect(page.getByTestId('tab-page-1').getByTestId('notifications-button')).toBeVisible();
   await expect(failed).toHaveCount(0);
   expect(refused).toBe(2);
+
+  // The feed's code came with the tab's: it opens without another request.
+  await page.getByTestId('tab-page-1').getByTestId('notifications-button').click();
+  await expect(page.getByTestId('feed-screen').getByText('Últimas Atividades')).toBeVisible();
+  expect(asked.filter((name) => ON_DEMAND.test(name))).toHaveLength(3);
 });
 
-test('the first scripts carry neither reanimated nor the gesture handler, and every screen off the first path is a chunk', () => {
-  // The page loads the runtime, the entry and the modules its lazy chunks share — no screen's own chunk.
+test('the first scripts carry neither reanimated, the gesture handler, the other screens nor unused zod', () => {
+  // The page loads the entry alone: no chunk of shared modules ahead of the dashboard.
   const first = entryScripts();
-  for (const name of first) expect(name).toMatch(/^(__expo-metro-runtime|__common|index)-/);
+  for (const name of first) expect(name).toMatch(/^(__expo-metro-runtime|index)-/);
+  const chunks = readdirSync(JS_DIR).filter((name) => name.endsWith('.js') && !first.includes(name));
+  const onDemand = chunks.filter((name) => ON_DEMAND.test(name));
+  expect(onDemand).toHaveLength(1);
+  expect(chunks.some((name) => name.startsWith('LoginWebViewRoute-'))).toBe(true);
+  const screensCode = readFileSync(path.join(JS_DIR, onDemand[0]), 'utf8');
   for (const name of first) {
     const code = readFileSync(path.join(JS_DIR, name), 'utf8');
-    // Strings each library carries in its production build (its error and view names).
-    for (const mark of ['[Reanimated]', '[Worklets]', 'RNGestureHandlerRootView', 'GestureHandlerRootView', 'Hammer']) {
+    // Strings each library carries in its production build (its error and view names), zod's JSON
+    // Schema generator, and texts that only screens off the first path draw.
+    for (const mark of ['[Reanimated]', '[Worklets]', 'RNGestureHandlerRootView', 'GestureHandlerRootView', 'Hammer', 'cannot be represented in JSON Schema']) {
       expect(code, `${mark} in ${name}`).not.toContain(mark);
     }
-  }
-  const chunks = readdirSync(JS_DIR).filter((name) => name.endsWith('.js') && !first.includes(name));
-  for (const screen of ['FeedScreen', 'LoginWebViewRoute', 'EventoEditScreen', 'TaskList', 'TaskDetails', 'CreateTaskScreen', 'GuestlistScreen', 'InvitationScreen', 'InvitationCreate', 'CostsheetScreen', 'CostsheetItemScreen']) {
-    expect(chunks.some((name) => name.startsWith(`${screen}-`)), screen).toBe(true);
+    for (const mark of ['Fazer chamada', 'Finalizar', 'Confirmados']) {
+      expect(code, `${mark} in ${name}`).not.toContain(mark);
+      expect(screensCode, `${mark} in the screens chunk`).toContain(mark);
+    }
   }
 });

@@ -7,6 +7,7 @@ import { Evento } from '../events/records';
 import { renderWithProviders } from '../session/renderWithProviders';
 import { httpClient } from '../session/SingletonHttpClient';
 import { HomeShell } from './HomeShell';
+import { loadOnDemandScreens } from './lazyScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/secure-store', () => ({
@@ -30,6 +31,10 @@ const adapter: AxiosAdapter = async (config) => {
 
 // Hidden tabs stay mounted but are hidden from accessibility; the tests look into them too.
 configure({ defaultIncludeHiddenElements: true });
+
+// The list tabs' code is required once, up front: on a cold transform cache that first require
+// takes longer than a test should wait for a tab.
+beforeAll(() => loadOnDemandScreens(), 120_000);
 
 beforeEach(() => {
   requested.length = 0;

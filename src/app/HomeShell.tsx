@@ -12,7 +12,7 @@ import { APP_BAR_HEIGHT, AppBarActionsProvider, MListAppBar } from '../ui/appbar
 import type { MIconName } from '../ui/icons';
 import { MListLoading } from '../ui/list/MListLoading';
 import { colors } from '../ui/theme';
-import { lazyTab } from './lazyScreen';
+import { lazyTab, loadOnDemandScreens } from './lazyScreen';
 import { MBottomNavigationBar } from './MBottomNavigationBar';
 
 export interface HomeShellProps {
@@ -58,9 +58,9 @@ function PendingListTab({ evento, testID = 'list-tab-loading' }: { evento: Event
 }
 
 // The list tabs' code loads the first time each tab is shown; the dashboard is drawn at once.
-const TaskList = lazyTab(() => import('../tasks/TaskList'), 'TaskList', PendingListTab);
-const CostsheetScreen = lazyTab(() => import('../costsheet/CostsheetScreen'), 'CostsheetScreen', PendingListTab);
-const GuestlistScreen = lazyTab(() => import('../guestlist/GuestlistScreen'), 'GuestlistScreen', PendingListTab);
+const TaskList = lazyTab(loadOnDemandScreens, 'TaskList', PendingListTab);
+const CostsheetScreen = lazyTab(loadOnDemandScreens, 'CostsheetScreen', PendingListTab);
+const GuestlistScreen = lazyTab(loadOnDemandScreens, 'GuestlistScreen', PendingListTab);
 
 function openFeed() {
   void navigationService.navigateTo('Feed');

@@ -93,16 +93,24 @@ function lazyComponent<K extends string, P extends object>(
   return LazyScreen;
 }
 
+/**
+ * Loads the code of every screen off the way to the dashboard (one chunk in the web export, inside
+ * the one bundle on iOS/Android); the module system keeps a load that succeeded, a failed one is
+ * tried again on the next call.
+ */
+export function loadOnDemandScreens(): Promise<typeof import('./onDemandScreens')> {
+  return import('./onDemandScreens');
+}
+
 function closeScreen() {
   navigationService.pop();
 }
 
 /**
- * A route's screen whose code loads the first time it is opened (its own chunk in the web export;
- * inside the one bundle on iOS/Android). `Fallback` gets the screen's props and shows while the
+ * A route's screen whose code loads the first time it is opened (`loadOnDemandScreens`). `Fallback` gets the screen's props and shows while the
  * code loads. A failed load shows "Tentar novamente", which starts the load again, and "Voltar";
  * all uses share one load, so a screen loaded once shows at once afterwards.
- *   Feed: lazyScreen(() => import('../feed/FeedScreen'), 'FeedScreen', MListLoading),
+ *   Feed: lazyScreen(loadOnDemandScreens, 'FeedScreen', MListLoading),
  * The module must not also be imported (other than `import type`) on the way to the dashboard, or
  * its code stays in the first bundle.
  */

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import type { RouteName, ScreenProps } from '../session/NavigationService';
 import { MListLoading } from '../ui/list/MListLoading';
 import { HomeRoute } from './HomePage';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, loadOnDemandScreens } from './lazyScreen';
 import { NoNetworkRoute } from './MNoNetwork';
 import { SplashRoute } from './MSplashScreen';
 
@@ -12,22 +12,22 @@ import { SplashRoute } from './MSplashScreen';
  * here is not built yet: opening it does nothing. Only the routes on the way to the dashboard are
  * imported here; every other screen loads when first opened (its own chunk in the web export), so
  * a new screen is one line, and its module is imported nowhere else but through `import type`:
- *   TaskDetails: lazyScreen(() => import('../tasks/TaskDetails'), 'TaskDetails', MListLoading),
+ *   TaskDetails: lazyScreen(loadOnDemandScreens, 'TaskDetails', MListLoading),
  */
 export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
   Splash: SplashRoute,
   LoginWebView: lazyScreen(() => import('./LoginWebViewRoute'), 'LoginWebViewRoute', MListLoading),
   NoNetwork: NoNetworkRoute,
   Home: HomeRoute,
-  Feed: lazyScreen(() => import('../feed/FeedScreen'), 'FeedScreen', MListLoading),
-  EventEdit: lazyScreen(() => import('../events/EventoEditScreen'), 'EventoEditScreen', MListLoading),
-  Invitation: lazyScreen(() => import('../guestlist/InvitationScreen'), 'InvitationScreen', MListLoading),
-  InvitationCreate: lazyScreen(() => import('../guestlist/InvitationCreate'), 'InvitationCreate', MListLoading),
-  TaskDetails: lazyScreen(() => import('../tasks/TaskDetails'), 'TaskDetails', MListLoading),
-  TaskCreate: lazyScreen(() => import('../tasks/CreateTaskScreen'), 'CreateTaskScreen', MListLoading),
-  CostsheetSummary: lazyScreen(() => import('../costsheet/CostsheetDashboardScreen'), 'CostsheetDashboardScreen', MListLoading),
-  CostsheetCategory: lazyScreen(() => import('../costsheet/CostsheetItemCollectionScreen'), 'CostsheetItemCollectionScreen', MListLoading),
-  CostsheetCategoryCreate: lazyScreen(() => import('../costsheet/CreateCostsheetCollectionScreen'), 'CreateCostsheetCollectionScreen', MListLoading),
-  SupplierEntry: lazyScreen(() => import('../costsheet/CostsheetItemScreen'), 'CostsheetItemScreen', MListLoading),
-  SupplierEntryCreate: lazyScreen(() => import('../costsheet/CreateCostsheetItemScreen'), 'CreateCostsheetItemScreen', MListLoading),
+  Feed: lazyScreen(loadOnDemandScreens, 'FeedScreen', MListLoading),
+  EventEdit: lazyScreen(loadOnDemandScreens, 'EventoEditScreen', MListLoading),
+  Invitation: lazyScreen(loadOnDemandScreens, 'InvitationScreen', MListLoading),
+  InvitationCreate: lazyScreen(loadOnDemandScreens, 'InvitationCreate', MListLoading),
+  TaskDetails: lazyScreen(loadOnDemandScreens, 'TaskDetails', MListLoading),
+  TaskCreate: lazyScreen(loadOnDemandScreens, 'CreateTaskScreen', MListLoading),
+  CostsheetSummary: lazyScreen(loadOnDemandScreens, 'CostsheetDashboardScreen', MListLoading),
+  CostsheetCategory: lazyScreen(loadOnDemandScreens, 'CostsheetItemCollectionScreen', MListLoading),
+  CostsheetCategoryCreate: lazyScreen(loadOnDemandScreens, 'CreateCostsheetCollectionScreen', MListLoading),
+  SupplierEntry: lazyScreen(loadOnDemandScreens, 'CostsheetItemScreen', MListLoading),
+  SupplierEntryCreate: lazyScreen(loadOnDemandScreens, 'CreateCostsheetItemScreen', MListLoading),
 };
