@@ -3,16 +3,17 @@
 // writer takes the key order from it. Absent and null read alike, as an absent field; a value of
 // another JSON type fails the read. No React here.
 import { DateTime } from 'luxon';
-import { z } from 'zod/mini';
+
+import * as z from './zod';
 
 // zod/mini rather than zod: no default messages and no English locale loaded at start.
 export { z };
 
 /** The error of a failed read: a mistyped key, or a value that its reader refused. */
-export const ReadError = z.core.$ZodError;
+export const ReadError = z.$ZodError;
 
 /** What a transform of a reader gets besides the value: where it reports a refused value. */
-export type ReadContext = z.core.ParsePayload;
+export type ReadContext = z.ParsePayload;
 
 /** A read object with null taken as absent: the service's null and a missing key read alike. */
 type Absent<O> = { [K in keyof O]: null extends O[K] ? Exclude<O[K], null> | undefined : O[K] };
@@ -203,8 +204,8 @@ export function whole<S extends z.ZodMiniObject>(schema: S) {
 }
 
 /** A value that a reader had to check after its table (a date parsed once, in the record) is bad. */
-export function readFailure(key: string, input: unknown, message: string): z.core.$ZodError {
-  return new z.core.$ZodError([{ code: 'custom', message, path: [key], input }]);
+export function readFailure(key: string, input: unknown, message: string): z.$ZodError {
+  return new z.$ZodError([{ code: 'custom', message, path: [key], input }]);
 }
 
 /**
