@@ -1,14 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { type ComponentType, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { prefetchDashboard } from '../events/queries';
 import { useAppFonts } from '../platform/fonts';
 import { initPush } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { keepInApp } from '../platform/url-launcher';
+import { readAuthInfo } from '../session/authStore';
 import { navigationService, type RootStackParamList, type RouteName } from '../session/NavigationService';
 import { pkceBloc } from '../session/PkceBloc';
 import { createQueryClient } from '../session/queryClient';
@@ -19,7 +21,7 @@ import { connectSession, userRepository } from '../session/UserRepository';
 import { MDialogHost } from '../ui/dialog';
 import { boldFontFamily, fontFamily } from '../ui/theme';
 import { GestureRoot } from './GestureRoot';
-import { linking } from './linking';
+import { linking, targetOfPath } from './linking';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { SCREENS } from './screens';
 import { mTheme } from './theme';
@@ -40,8 +42,18 @@ const TestHooks: ComponentType | null =
     : null;
 
 /**
+ * With a stored sign-in, the dashboard's data is asked for beside the user fetch rather than after
+ * it (in the browser, for the event that the address names).
+ */
+async function prefetchFirstScreen(queryClient: QueryClient): Promise<void> {
+  if (!(await readAuthInfo().catch(() => null))) return;
+  const target = Platform.OS === 'web' && typeof window !== 'undefined' ? targetOfPath(window.location.pathname) : {};
+  await prefetchDashboard(queryClient, target.eventId);
+}
+
+/**
  * Done once per process: push settings, the one query client, the session's wiring (HTTP client
- * hooks, navigation lookups, stored permissions, first user fetch).
+ * hooks, navigation lookups, stored permissions, first user fetch) and the dashboard's prefetch.
  */
 function makeRoot() {
   initPush({ appId: settings.oneSignalAppId });
@@ -49,6 +61,7 @@ function makeRoot() {
   keepInApp(activeRedirectUri());
   const queryClient = createQueryClient();
   connectSession(() => queryClient.clear());
+  void prefetchFirstScreen(queryClient);
   return {
     queryClient,
     // After a render error: a new user fetch, and a new splash screen that follows it.

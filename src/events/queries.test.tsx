@@ -1,19 +1,32 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { useQuery } from '@tanstack/react-query';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createTestQueryClient, renderWithProviders } from '../session/renderWithProviders';
 import { eventKeys } from './keys';
-import { useEventoOf } from './queries';
+import { eventListQuery, eventoQuery, prefetchDashboard, useEventoOf } from './queries';
 import { Evento, EventoCollection } from './records';
 
 const mockFetchList = jest.fn();
+const mockFetchItem = jest.fn();
 jest.mock('./EventoService', () => ({
   EventoService: class {
     fetchList() {
       return mockFetchList();
     }
+    fetchItem(params: { eid: string }) {
+      return mockFetchItem(params);
+    }
   },
 }));
+jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
+
+beforeEach(() => {
+  mockFetchList.mockReset();
+  mockFetchItem.mockReset();
+});
+
+const list = () => new EventoCollection([new Evento({ id: 'ev-1', nome: 'Casamento' }), new Evento({ id: 'ev-2', nome: 'Formatura' })]);
 
 function Name({ eventId }: { eventId: string }) {
   return <Text testID="name">{useEventoOf(eventId)?.nome ?? '—'}</Text>;
@@ -29,5 +42,62 @@ describe('useEventoOf', () => {
     renderWithProviders(<Name eventId="ev-2" />, { queryClient });
     await waitFor(() => expect(screen.getByTestId('name').props.children).toBe('Formatura'));
     expect(mockFetchList).not.toHaveBeenCalled();
+  });
+});
+
+function Dashboard({ eventId }: { eventId: string }) {
+  const events = useQuery(eventListQuery());
+  const evento = useQuery(eventoQuery(eventId));
+  return <Text testID="dashboard">{`${events.data?.data?.length ?? '…'} ${evento.data?.nome ?? '…'}`}</Text>;
+}
+
+describe('prefetchDashboard', () => {
+  it.each([
+    ['the first event without a target', undefined, 'ev-1'],
+    ['the target event', 'ev-2', 'ev-2'],
+    ['the first event for a target the list lacks', 'ev-9', 'ev-1'],
+  ])('asks for the list, then %s; the first mount takes both answers, the next one asks again', async (_case, target, shown) => {
+    mockFetchList.mockResolvedValue(list());
+    mockFetchItem.mockImplementation(async ({ eid }: { eid: string }) => new Evento({ id: eid, nome: `Evento ${eid}` }));
+    const queryClient = createTestQueryClient();
+    await prefetchDashboard(queryClient, target);
+    expect(mockFetchItem.mock.calls).toEqual([[{ eid: shown }]]);
+
+    const first = renderWithProviders(<Dashboard eventId={shown} />, { queryClient });
+    expect(screen.getByTestId('dashboard').props.children).toBe(`2 Evento ${shown}`);
+    await act(async () => undefined);
+    expect([mockFetchList.mock.calls.length, mockFetchItem.mock.calls.length]).toEqual([1, 1]);
+    first.unmount();
+
+    renderWithProviders(<Dashboard eventId={shown} />, { queryClient });
+    await waitFor(() => expect([mockFetchList.mock.calls.length, mockFetchItem.mock.calls.length]).toEqual([2, 2]));
+  });
+
+  it('leaves nothing to take when the list fails, or when the screen joined the request while it ran', async () => {
+    mockFetchList.mockRejectedValueOnce(new Error('offline'));
+    const queryClient = createTestQueryClient();
+    await prefetchDashboard(queryClient);
+    expect(mockFetchItem).not.toHaveBeenCalled();
+    // The failed list is asked for again by the screen.
+    mockFetchList.mockResolvedValue(list());
+    mockFetchItem.mockResolvedValue(new Evento({ id: 'ev-1', nome: 'Casamento' }));
+    const first = renderWithProviders(<Dashboard eventId="ev-1" />, { queryClient });
+    await waitFor(() => expect(screen.getByTestId('dashboard').props.children).toBe('2 Casamento'));
+    expect(mockFetchList).toHaveBeenCalledTimes(2);
+    first.unmount();
+
+    // A prefetch that a mounted screen joined: one request, and the next mount still asks again.
+    let answer: (value: EventoCollection) => void = () => undefined;
+    mockFetchList.mockReset();
+    mockFetchList.mockImplementation(() => new Promise<EventoCollection>((resolve) => (answer = resolve)));
+    const fresh = createTestQueryClient();
+    const prefetch = prefetchDashboard(fresh);
+    const joined = renderWithProviders(<Dashboard eventId="ev-1" />, { queryClient: fresh });
+    await act(async () => answer(list()));
+    await act(() => prefetch);
+    expect(mockFetchList).toHaveBeenCalledTimes(1);
+    joined.unmount();
+    renderWithProviders(<Dashboard eventId="ev-1" />, { queryClient: fresh });
+    await waitFor(() => expect(mockFetchList).toHaveBeenCalledTimes(2));
   });
 });

@@ -1,13 +1,13 @@
 import { type QueryClient, useQuery } from '@tanstack/react-query';
 
-import { withErrorToast } from '../session/queryClient';
+import { prefetchForFirstScreen, takeStartUpAnswer, withErrorToast } from '../session/queryClient';
 import { EventoService } from './EventoService';
 import { eventKeys } from './keys';
 import { type Evento, EventoCollection } from './records';
 
 /** The user's events: fetched by the home page, once per opening (a new sign-in starts afresh). */
 export function eventListQuery() {
-  return { queryKey: eventKeys.list(), queryFn: () => new EventoService().fetchList() };
+  return { queryKey: eventKeys.list(), queryFn: () => new EventoService().fetchList(), refetchOnMount: takeStartUpAnswer };
 }
 
 /** One event with its statistics (the fetch also stores the event's permissions). */
@@ -15,7 +15,23 @@ export function eventoQuery(eid: string) {
   return {
     queryKey: eventKeys.detail(eid),
     queryFn: withErrorToast(() => new EventoService().fetchItem({ eid })),
+    refetchOnMount: takeStartUpAnswer,
   };
+}
+
+/**
+ * Start-up with a stored sign-in: the home page's event list is asked for beside the user fetch,
+ * and the event the dashboard opens on (`eventId` when the list has it, else the first, as the
+ * home shell chooses) as soon as the list answers, so each is there when its screen mounts instead
+ * of being asked for only then. Without a toast: a failure is the screen's to show when it asks
+ * again. Never rejects.
+ */
+export async function prefetchDashboard(queryClient: QueryClient, eventId?: string): Promise<void> {
+  const list = await prefetchForFirstScreen(queryClient, { queryKey: eventKeys.list(), queryFn: () => new EventoService().fetchList() });
+  const events = list?.data ?? [];
+  const shown = events.find((evento) => evento.id === eventId) ?? events[0];
+  const eid = shown?.id;
+  if (eid) await prefetchForFirstScreen(queryClient, { queryKey: eventKeys.detail(eid), queryFn: () => new EventoService().fetchItem({ eid }) });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { type FetchQueryOptions, QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { ToastManager } from '../platform/toast';
 
@@ -36,4 +36,38 @@ export function withErrorToast<T>(load: () => Promise<T>): () => Promise<T> {
       throw error;
     }
   };
+}
+
+/** Answers asked for at start-up that no screen has left yet. */
+const startUpAnswers = new WeakSet<object>();
+
+/**
+ * Asks for a query ahead of the screen that reads it (at start-up, beside the user fetch). The
+ * screens that mount on the answer take it as it is, when their query has
+ * `refetchOnMount: takeStartUpAnswer`, until the first of them unmounts; from then on mounts
+ * fetch as they always do. A failed prefetch, or one that a screen joined while it ran, leaves
+ * nothing to take: the screen fetches as it would have. Never rejects.
+ */
+export async function prefetchForFirstScreen<T>(
+  queryClient: QueryClient,
+  options: FetchQueryOptions<T, Error, T, QueryKey>,
+): Promise<T | undefined> {
+  await queryClient.prefetchQuery(options);
+  const cache = queryClient.getQueryCache();
+  const query = cache.find<T>({ queryKey: options.queryKey, exact: true });
+  if (!query || query.state.status !== 'success') return undefined;
+  if (query.getObserversCount() === 0) {
+    startUpAnswers.add(query);
+    const stop = cache.subscribe((event) => {
+      if (event.query !== query || (event.type !== 'observerRemoved' && event.type !== 'removed')) return;
+      startUpAnswers.delete(query);
+      stop();
+    });
+  }
+  return query.state.data;
+}
+
+/** `refetchOnMount` of a query that may have been asked for at start-up (see above). */
+export function takeStartUpAnswer(query: object): boolean {
+  return !startUpAnswers.has(query);
 }
