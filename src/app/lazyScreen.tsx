@@ -107,8 +107,8 @@ function closeScreen() {
 }
 
 /**
- * A route's screen whose code loads the first time it is opened (`loadOnDemandScreens`). `Fallback` gets the screen's props and shows while the
- * code loads. A failed load shows "Tentar novamente", which starts the load again, and "Voltar";
+ * A route's screen whose code loads the first time it is opened (`loadOnDemandScreens`).
+ * `Fallback` gets the screen's props and shows while the code loads. A failed load shows "Tentar novamente", which starts the load again, and "Voltar";
  * all uses share one load, so a screen loaded once shows at once afterwards.
  *   Feed: lazyScreen(loadOnDemandScreens, 'FeedScreen', MListLoading),
  * The module must not also be imported (other than `import type`) on the way to the dashboard, or

@@ -10,8 +10,9 @@ import { SplashRoute } from './MSplashScreen';
 /**
  * The component of each route of `RootStackParamList`. A route declared there without an entry
  * here is not built yet: opening it does nothing. Only the routes on the way to the dashboard are
- * imported here; every other screen loads when first opened (its own chunk in the web export), so
- * a new screen is one line, and its module is imported nowhere else but through `import type`:
+ * imported here; every other screen is exported by ./onDemandScreens and loads when first opened
+ * (one chunk for all of them in the web export), so a new screen is a line there and one here, and
+ * its module is imported nowhere else but through `import type`:
  *   TaskDetails: lazyScreen(loadOnDemandScreens, 'TaskDetails', MListLoading),
  */
 export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
