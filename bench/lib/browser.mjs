@@ -144,3 +144,18 @@ export async function blankFirstPaint(browser, baselineUrl, { runs, cpu = 1 }) {
   }
   return { p50Ms: percentile(samples, 50), p95Ms: percentile(samples, 95), samplesMs: samples, what: 'blank app: navigation -> first paint of its text' };
 }
+
+/** The drawn dashboard of a signed-in app build. */
+export const DASHBOARD = '[data-testid="event-dashboard"]';
+
+/**
+ * What a row measuring the "after" build on the `large` seed starts from: another service of that
+ * build on the seed, signed in once, and the blank app's origin. `{ reason }` when a build is missing.
+ */
+export async function afterOnLargeSeed({ targets, browser, serve }) {
+  const { after, baseline } = targets;
+  if (after.reason) return { reason: `no build: ${after.reason}` };
+  if (baseline.reason || !baseline.origin) return { reason: `no baseline: ${baseline.reason ?? 'not served'}` };
+  const origin = await serve(after, 'large');
+  return { origin, storageState: await signedInState(browser, origin, DASHBOARD), baselineOrigin: baseline.origin };
+}

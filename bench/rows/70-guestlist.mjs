@@ -11,7 +11,7 @@
 // A keystroke that leaves the list as it was is no sample (counted as keystrokesWithoutChange).
 // BENCH_RUNS tab opens per setting (default 5), BENCH_KEYS keystrokes per setting (default 30).
 // Alone: BENCH_ROWS=guestlist npm run bench (BENCH_SKIP_BUILD=1 reuses the builds).
-import { blankFirstPaint, signedInState, withCpuThrottling } from '../lib/browser.mjs';
+import { afterOnLargeSeed, blankFirstPaint, DASHBOARD, withCpuThrottling } from '../lib/browser.mjs';
 import { percentile, positiveInt, ratio } from '../lib/stats.mjs';
 
 export const key = 'guestlist';
@@ -19,7 +19,6 @@ export const title = 'guest list on the large seed: tab open, search keystroke (
 
 const RUNS = positiveInt(process.env.BENCH_RUNS, 5);
 const KEYS = positiveInt(process.env.BENCH_KEYS, 30);
-const DASHBOARD = '[data-testid="event-dashboard"]';
 const TAB_BUTTON = '[data-testid="tab-button-3"]';
 const TAB_PAGE = '[data-testid="tab-page-3"]';
 const ROW = `${TAB_PAGE} [data-testid="guestlist-item"]`;
@@ -29,14 +28,12 @@ const BASELINE_ROOT = '[data-testid="baseline-root"]';
 const FRAME_MS = 16.7;
 const THROTTLING = [1, 4];
 
-export async function measure({ targets, browser, serve }) {
-  const { after, baseline } = targets;
-  if (after.reason) return { reason: `no build: ${after.reason}` };
-  if (baseline.reason || !baseline.origin) return { reason: `no baseline: ${baseline.reason ?? 'not served'}` };
-  const origin = await serve(after, 'large');
-  const storageState = await signedInState(browser, origin, DASHBOARD);
+export async function measure(ctx) {
+  const start = await afterOnLargeSeed(ctx);
+  if (start.reason) return start;
+  const { origin, storageState, baselineOrigin } = start;
   const settings = [];
-  for (const cpu of THROTTLING) settings.push(await measureSetting(browser, { origin, storageState, baselineUrl: baseline.origin, cpu }));
+  for (const cpu of THROTTLING) settings.push(await measureSetting(ctx.browser, { origin, storageState, baselineUrl: baselineOrigin, cpu }));
   return { seed: 'large', settings };
 }
 

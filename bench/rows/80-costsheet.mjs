@@ -6,7 +6,7 @@
 //            chosen status (BENCH_PRESSES presses per run)
 // Ratios are app p50 / blank p50 and app p95 / blank p95. BENCH_RUNS (default 5), BENCH_PRESSES
 // (default 10). Alone: BENCH_ROWS=costsheet npm run bench (BENCH_SKIP_BUILD=1 reuses the builds).
-import { blankFirstPaint, signedInState } from '../lib/browser.mjs';
+import { afterOnLargeSeed, blankFirstPaint, DASHBOARD } from '../lib/browser.mjs';
 import { firstLine, percentile, positiveInt, ratio, round } from '../lib/stats.mjs';
 
 export const key = 'costsheet';
@@ -14,19 +14,15 @@ export const title = 'cost sheet on the large seed: tab open, filter chip (after
 
 const RUNS = positiveInt(process.env.BENCH_RUNS, 5);
 const PRESSES = positiveInt(process.env.BENCH_PRESSES, 10);
-const DASHBOARD = '[data-testid="event-dashboard"]';
 const TAB_BUTTON = '[data-testid="tab-button-2"]';
 const TAB_PAGE = '[data-testid="tab-page-2"]';
 const ROW = `${TAB_PAGE} [data-testid="costsheet-item"]`;
 
-export async function measure({ targets, browser, serve }) {
-  const { after, baseline } = targets;
-  if (after.reason) return { reason: `no build: ${after.reason}` };
-  if (baseline.reason || !baseline.origin) return { reason: `no baseline: ${baseline.reason ?? 'not served'}` };
-  const origin = await serve(after, 'large');
-  const storageState = await signedInState(browser, origin, DASHBOARD);
-  const blank = await blankFirstPaint(browser, baseline.origin, { runs: RUNS });
-  return measureCostsheet(browser, origin, storageState, blank);
+export async function measure(ctx) {
+  const start = await afterOnLargeSeed(ctx);
+  if (start.reason) return start;
+  const blank = await blankFirstPaint(ctx.browser, start.baselineOrigin, { runs: RUNS });
+  return measureCostsheet(ctx.browser, start.origin, start.storageState, blank);
 }
 
 export function summary(result) {
