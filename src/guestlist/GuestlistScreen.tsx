@@ -13,7 +13,7 @@
  * testIDs: "guestlist-screen" (root), "guestlist-item" (a row), "guestlist-counters" with
  * "count-confirmed", "count-cancelled", "count-pending", and "fab" (the add button).
  */
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { Evento } from '../events/records';
 import { ToastManager } from '../platform/toast';
@@ -80,6 +80,8 @@ export function GuestlistScreen({ evento }: GuestlistScreenProps) {
     matchFilter: matchGuestStatus,
   });
   const { reload } = list;
+  // The bar's date text, formatted once per event rather than on every keystroke.
+  const dateText = useMemo(() => evento.getDate(), [evento]);
 
   const openInvitation = useCallback(
     async (invitation: Invitation) => {
@@ -121,7 +123,7 @@ export function GuestlistScreen({ evento }: GuestlistScreenProps) {
       testID="guestlist-screen"
       list={list}
       title={evento.nome}
-      subtitle={evento.getDate()}
+      subtitle={dateText}
       keyOf={keyOfInvitation}
       renderRecord={renderRecord}
       floatingButton={canCreate ? <MFloatingActionButton onPress={openCreate} /> : null}

@@ -106,32 +106,27 @@ export function MListItem({
       </View>
     );
 
+  if (!swipeable) return <View style={styles.divider}>{row}</View>;
   return (
-    <View style={styles.divider}>
-      {swipeable ? (
-        <View
-          testID={`${testID}-swipeable`}
-          style={styles.swipeable}
-          onPointerDown={start}
-          onPointerMove={move}
-          onPointerUp={end}
-          onPointerCancel={end}
-          onPointerLeave={end}
-        >
-          {offset !== 0 ? (
-            <View style={styles.actions}>
-              {swipeActions.map((action) => (
-                <MListSwipeAction key={`${action.caption}-${action.icon}`} {...action} width={ACTION_WIDTH} close={close} />
-              ))}
-            </View>
-          ) : null}
-          <View testID={`${testID}-slider`} style={[styles.slider, { transform: [{ translateX: offset }] }]}>
-            {row}
-          </View>
+    <View
+      testID={`${testID}-swipeable`}
+      style={[styles.swipeable, styles.divider]}
+      onPointerDown={start}
+      onPointerMove={move}
+      onPointerUp={end}
+      onPointerCancel={end}
+      onPointerLeave={end}
+    >
+      {offset !== 0 ? (
+        <View style={styles.actions}>
+          {swipeActions.map((action) => (
+            <MListSwipeAction key={`${action.caption}-${action.icon}`} {...action} width={ACTION_WIDTH} close={close} />
+          ))}
         </View>
-      ) : (
-        row
-      )}
+      ) : null}
+      <View testID={`${testID}-slider`} style={[styles.slider, { transform: [{ translateX: offset }] }]}>
+        {row}
+      </View>
     </View>
   );
 }
