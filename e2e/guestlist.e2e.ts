@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { listRowNames } from './support/lists';
 import { expect, storeSignIn, test, type VelquinService } from './support/service';
 
 // The "Convidados" tab, the invitation screen, the creation wizard and WhatsApp sharing, on the
@@ -86,35 +87,9 @@ async function openGuestlist(page: Page, service: VelquinService, email?: string
   return { api, evento, list };
 }
 
-/**
- * The names of the list's rows, top to bottom. The list mounts only the rows near the visible
- * ones, so it is scrolled through (and back to the top), each row named once by its place.
- */
-async function rowNames(list: Locator): Promise<string[]> {
-  return list.getByTestId('guestlist-screen-list').evaluate(async (root) => {
-    const scroller = [root, ...root.querySelectorAll('*')].find((el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) ?? root;
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 120));
-    const byPlace = new Map<number, string>();
-    const collect = () => {
-      for (const row of scroller.querySelectorAll('[data-testid="guestlist-item"]')) {
-        const place = Math.round(row.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-        byPlace.set(place, (row as HTMLElement).innerText.split('\n')[0].trim());
-      }
-    };
-    scroller.scrollTop = 0;
-    await settle();
-    collect();
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-      const was = scroller.scrollTop;
-      scroller.scrollTop += scroller.clientHeight / 2;
-      if (scroller.scrollTop === was) break;
-      await settle();
-      collect();
-    }
-    scroller.scrollTop = 0;
-    await settle();
-    return [...byPlace.entries()].sort((a, b) => a[0] - b[0]).map(([, name]) => name);
-  });
+/** The names of the guest list's rows, top to bottom (all of them, not only those mounted). */
+function rowNames(list: Locator): Promise<string[]> {
+  return listRowNames(list.getByTestId('guestlist-screen-list'), 'guestlist-item');
 }
 
 function row(list: Locator, name: string): Locator {
