@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { listRowNames } from './support/lists';
 import { expect, storeSignIn, test, type VelquinService } from './support/service';
 
 // The "Convidados" tab, the invitation screen, the creation wizard and WhatsApp sharing, on the
@@ -86,9 +87,9 @@ async function openGuestlist(page: Page, service: VelquinService, email?: string
   return { api, evento, list };
 }
 
-async function rowNames(list: Locator): Promise<string[]> {
-  const texts = await list.getByTestId('guestlist-item').allInnerTexts();
-  return texts.map((text) => text.split('\n')[0].trim());
+/** The names of the guest list's rows, top to bottom (all of them, not only those mounted). */
+function rowNames(list: Locator): Promise<string[]> {
+  return listRowNames(list.getByTestId('guestlist-screen-list'), 'guestlist-item');
 }
 
 function row(list: Locator, name: string): Locator {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { listRowNames } from './support/lists';
 import { expect, type LoggedRequest, storeSignIn, test, type VelquinService } from './support/service';
 
 // The tasks tab of the demo wedding, the creation form and the task screen with its thread.
@@ -50,14 +51,9 @@ async function openTasks(page: Page, service: VelquinService, email?: string): P
   return list;
 }
 
-/** The names of the rows shown, top to bottom. */
-async function rowNames(list: Locator): Promise<string[]> {
-  const rows = await list.getByTestId('task-row').all();
-  const names: string[] = [];
-  for (const row of rows) {
-    if (await row.isVisible()) names.push((await row.innerText()).split('\n')[0].trim());
-  }
-  return names;
+/** The names of the rows shown, top to bottom (all of them, not only those mounted). */
+function rowNames(list: Locator): Promise<string[]> {
+  return listRowNames(list.getByTestId('task-list-list'), 'task-row');
 }
 
 async function openTask(page: Page, list: Locator, name: string): Promise<Locator> {

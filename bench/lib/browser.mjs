@@ -2,6 +2,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { percentile, round } from './stats.mjs';
+
 const DEMO_EMAIL = process.env.VELQUIN_DEMO_EMAIL ?? 'demo@velquin.app';
 const DEMO_PASSWORD = process.env.VELQUIN_DEMO_PASSWORD ?? 'velquin123';
 
@@ -101,4 +103,59 @@ export async function loadToContent(browser, { url, selector, storageState, prof
   } finally {
     await context.close();
   }
+}
+
+/** Sets the page's CPU throttling (CDP Emulation.setCPUThrottlingRate); 1 leaves it unthrottled. */
+export async function withCpuThrottling(context, page, rate) {
+  if (rate === 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Navigates to `url` and resolves with the ms from navigation start to the frame where `selector` is laid out and visible. */
+export async function timeToVisible(page, url, selector, timeout) {
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none' ? performance.now() : false;
+    },
+    selector,
+    { polling: 'raf', timeout },
+  );
+  return handle.jsonValue();
+}
+
+/** The blank app's cold first paint of its text: `runs` loads, each in a fresh context, at `cpu`× CPU. */
+export async function blankFirstPaint(browser, baselineUrl, { runs, cpu = 1 }) {
+  const samples = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await withCpuThrottling(context, page, cpu);
+      samples.push(round(await timeToVisible(page, baselineUrl, '[data-testid="baseline-root"]', 30_000)));
+    } finally {
+      await context.close();
+    }
+  }
+  return { p50Ms: percentile(samples, 50), p95Ms: percentile(samples, 95), samplesMs: samples, what: 'blank app: navigation -> first paint of its text' };
+}
+
+/** The drawn dashboard of a signed-in app build. */
+export const DASHBOARD = '[data-testid="event-dashboard"]';
+
+/**
+ * What a row measuring the "after" build on the `large` seed starts from: another service of that
+ * build on the seed, signed in once, and the blank app's origin. `{ reason }` when a build is missing.
+ */
+export async function afterOnLargeSeed({ targets, browser, serve }) {
+  const { after, baseline } = targets;
+  if (after.reason) return { reason: `no build: ${after.reason}` };
+  if (baseline.reason || !baseline.origin) return { reason: `no baseline: ${baseline.reason ?? 'not served'}` };
+  const origin = await serve(after, 'large');
+  return { origin, storageState: await signedInState(browser, origin, DASHBOARD), baselineOrigin: baseline.origin };
 }

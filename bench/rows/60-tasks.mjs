@@ -11,7 +11,7 @@
 //     text field added to the blank app's page
 // BENCH_RUNS opens per figure (default 5); BENCH_KEYS keystroke rounds (default 6; each types
 // three digits and deletes them).
-import { signedInState } from '../lib/browser.mjs';
+import { blankFirstPaint, signedInState, timeToVisible } from '../lib/browser.mjs';
 import { firstLine, percentile, positiveInt, ratio, round } from '../lib/stats.mjs';
 
 export const key = 'tasks';
@@ -32,7 +32,7 @@ export async function measure({ targets, browser, serve }) {
   if (baseline.reason || !baseline.origin) return { reason: `no baseline: ${baseline.reason ?? 'not served'}` };
   const origin = await serve(after, 'large');
   const storage = await signedInState(browser, origin, DASHBOARD);
-  const blank = await blankFirstPaint(browser, baseline.origin);
+  const blank = await blankFirstPaint(browser, baseline.origin, { runs: RUNS });
   return {
     coldOpenAtTasks: await measureColdOpen(browser, origin, storage, blank),
     tabOpen: await measureTabOpen(browser, origin, storage, blank),
@@ -49,23 +49,6 @@ export function summary(result) {
     line('tasks: search keystroke -> rows, p50', result.searchKeystroke?.app.p50Ms, result.searchKeystroke?.baseline?.p50Ms, result.searchKeystroke?.ratioP50),
     line('tasks: search keystroke -> rows, p95', result.searchKeystroke?.app.p95Ms, result.searchKeystroke?.baseline?.p95Ms, result.searchKeystroke?.ratioP95),
   ];
-}
-
-/** Time from navigation start to the first frame where `selector` is laid out and visible. */
-async function timeToVisible(page, url, selector, timeout) {
-  await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    (sel) => {
-      const el = document.querySelector(sel);
-      if (!el) return false;
-      const box = el.getBoundingClientRect();
-      const style = getComputedStyle(el);
-      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none' ? performance.now() : false;
-    },
-    selector,
-    { polling: 'raf', timeout },
-  );
-  return handle.jsonValue();
 }
 
 /** Signs in through the service's login page (inside the app's login frame, or the page itself). */
@@ -102,17 +85,6 @@ function shownNames(selector) {
 }
 
 // --- figures ---------------------------------------------------------------------------------
-
-async function blankFirstPaint(browser, baselineUrl) {
-  const samples = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    samples.push(round(await timeToVisible(page, baselineUrl, BASELINE_ROOT, 30_000)));
-    await context.close();
-  }
-  return { p50Ms: percentile(samples, 50), p95Ms: percentile(samples, 95), samplesMs: samples, what: 'blank app: navigation -> first paint of its text' };
-}
 
 /** Key press -> next frame in a plain text field on the blank app's page. */
 async function blankKeystroke(browser, baselineUrl, count) {

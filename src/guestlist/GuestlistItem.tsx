@@ -6,8 +6,8 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MLabel } from '../ui/dialog';
 import { MListItem, MListItemSubtitle, MListItemTitle, removeSwipeAction } from '../ui/list';
+import { Text } from '../ui/text';
 import { colors } from '../ui/theme';
 import type { Invitation } from './records';
 
@@ -17,21 +17,22 @@ export interface GuestlistItemTrailingProps {
   numberOfPending: number;
 }
 
-const COUNTER_PADDING = { paddingHorizontal: 5, paddingVertical: 2 };
-
-/** The three answer counters of an invitation, evenly spaced in a row 80 wide. */
+/**
+ * The three answer counters of an invitation, evenly spaced in a row 80 wide: white bold numbers
+ * in green, red and orange boxes. Each is one text (a list of 2,000 rows draws thousands of them).
+ */
 export function GuestlistItemTrailing({ numberOfConfirmed, numberOfCanceled, numberOfPending }: GuestlistItemTrailingProps) {
   return (
     <View testID="guestlist-counters" style={styles.trailing}>
-      <View testID="count-confirmed" accessibilityLabel={`${numberOfConfirmed} confirmados`}>
-        <MLabel backgroundColor={colors.green} text={String(numberOfConfirmed)} padding={COUNTER_PADDING} />
-      </View>
-      <View testID="count-cancelled" accessibilityLabel={`${numberOfCanceled} cancelados`}>
-        <MLabel backgroundColor={colors.red} text={String(numberOfCanceled)} padding={COUNTER_PADDING} />
-      </View>
-      <View testID="count-pending" accessibilityLabel={`${numberOfPending} pendentes`}>
-        <MLabel backgroundColor={colors.orange} text={String(numberOfPending)} padding={COUNTER_PADDING} />
-      </View>
+      <Text testID="count-confirmed" accessibilityLabel={`${numberOfConfirmed} confirmados`} style={[styles.counter, styles.confirmed]}>
+        {String(numberOfConfirmed)}
+      </Text>
+      <Text testID="count-cancelled" accessibilityLabel={`${numberOfCanceled} cancelados`} style={[styles.counter, styles.cancelled]}>
+        {String(numberOfCanceled)}
+      </Text>
+      <Text testID="count-pending" accessibilityLabel={`${numberOfPending} pendentes`} style={[styles.counter, styles.pending]}>
+        {String(numberOfPending)}
+      </Text>
     </View>
   );
 }
@@ -66,4 +67,8 @@ export const GuestlistItem = memo(GuestlistItemView);
 
 const styles = StyleSheet.create({
   trailing: { width: 80, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  counter: { borderRadius: 4, overflow: 'hidden', paddingHorizontal: 5, paddingVertical: 2, color: colors.white, fontWeight: '700' },
+  confirmed: { backgroundColor: colors.green },
+  cancelled: { backgroundColor: colors.red },
+  pending: { backgroundColor: colors.orange },
 });

@@ -5,10 +5,10 @@
  * "guestlist.create") that opens the creation wizard. Returning from an invitation or from the
  * wizard loads the list again.
  *
- * The list stays quick with thousands of invitations: only the rows that pass the search and the
- * filter reach the virtualised list (a hidden row takes no space, so nothing on screen differs),
- * rows are memoised on their invitation and keyed by their place, so a keystroke updates the few
- * mounted rows whose invitation changed and mounts none.
+ * The list stays quick with thousands of invitations: the search texts are prepared once per load,
+ * only the invitations that pass the search and the filter reach the virtualised list, and rows
+ * are memoised on their invitation and keyed by its id, so a keystroke draws only the rows that
+ * come into view.
  *
  * testIDs: "guestlist-screen" (root), "guestlist-item" (a row), "guestlist-counters" with
  * "count-confirmed", "count-cancelled", "count-pending", and "fab" (the add button).
@@ -22,7 +22,7 @@ import { GUESTLIST_CREATE } from '../session/permissions';
 import { usePermission } from '../session/PermissionsManager';
 import { ERROR_TOAST } from '../session/queryClient';
 import { MFloatingActionButton, removeItemMessage, showConfirmDialog } from '../ui/dialog';
-import { type ListScreenState, type MListFilterEntry, MListScreen, useListScreen } from '../ui/list';
+import { type MListFilterEntry, MListScreen, useListScreen } from '../ui/list';
 import { GuestlistItem } from './GuestlistItem';
 import { GuestlistService } from './GuestlistService';
 import { guestlistKeys } from './keys';
@@ -50,8 +50,13 @@ export function matchGuestStatus(invitation: Invitation, entry: MListFilterEntry
   }
 }
 
-function matchInvitationSearch(invitation: Invitation, text: string): boolean {
-  return invitation.matchSearch(text);
+/** What the search looks into, as `Invitation.matchSearch` does: its name, its guests' names, its category. */
+function invitationSearchFields(invitation: Invitation): readonly (string | undefined)[] {
+  return [invitation.nomeConvite, invitation.guestNames, invitation.tag?.nome];
+}
+
+function keyOfInvitation(invitation: Invitation): string {
+  return invitation.id ?? invitation.nomeConvite ?? '';
 }
 
 /** The event's invitations in server order; empty slots and an answer without "data" show nothing. */
@@ -59,8 +64,6 @@ async function loadInvitations(eid: string): Promise<Invitation[]> {
   const guestlist = await new GuestlistService().fetchList({ eid });
   return (guestlist.data ?? []).filter((invitation): invitation is Invitation => invitation !== null);
 }
-
-const showsEverything = (): boolean => true;
 
 export interface GuestlistScreenProps {
   evento: Evento;
@@ -73,22 +76,12 @@ export function GuestlistScreen({ evento }: GuestlistScreenProps) {
     queryKey: guestlistKeys.list(eid),
     queryFn: () => loadInvitations(eid),
     entries: GUESTLIST_ENTRIES,
-    matchSearch: matchInvitationSearch,
+    searchFields: invitationSearchFields,
     matchFilter: matchGuestStatus,
   });
-  const { data, isVisible, reload } = list;
-
-  // Rows that fail the search or the filter take no space: leave them out of the list altogether.
-  const visibleData = useMemo(() => data?.filter(isVisible), [data, isVisible]);
-  const shownList = useMemo<ListScreenState<Invitation, number>>(
-    () => ({ ...list, data: visibleData, isVisible: showsEverything }),
-    [list, visibleData],
-  );
-  // Rows are keyed by their place in the shown list: when a keystroke changes the rows, the list
-  // keeps its mounted rows and gives them their new invitations (a cheap update) instead of
-  // unmounting them and mounting new ones (each with its swipe gesture).
-  const slots = useMemo(() => new Map(visibleData?.map((invitation, index) => [invitation, index])), [visibleData]);
-  const keyOfInvitation = useCallback((invitation: Invitation) => `slot-${slots.get(invitation) ?? invitation.id}`, [slots]);
+  const { reload } = list;
+  // The bar's date text, formatted once per event rather than on every keystroke.
+  const dateText = useMemo(() => evento.getDate(), [evento]);
 
   const openInvitation = useCallback(
     async (invitation: Invitation) => {
@@ -128,9 +121,9 @@ export function GuestlistScreen({ evento }: GuestlistScreenProps) {
   return (
     <MListScreen
       testID="guestlist-screen"
-      list={shownList}
+      list={list}
       title={evento.nome}
-      subtitle={evento.getDate()}
+      subtitle={dateText}
       keyOf={keyOfInvitation}
       renderRecord={renderRecord}
       floatingButton={canCreate ? <MFloatingActionButton onPress={openCreate} /> : null}

@@ -10,7 +10,7 @@
  * reloads the list. testIDs: "task-list" (root), "task-row", "task-status", "fab-task-list".
  */
 import { useIsFetching } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 
 import { eventKeys } from '../events/keys';
 import type { Evento } from '../events/records';
@@ -35,8 +35,6 @@ export const TASK_ENTRIES: readonly MListFilterEntry<number>[] = [
   { label: 'Em andamento', value: 2 },
 ];
 
-const alwaysVisible = () => true;
-
 function keyOf(task: Task): string {
   return task.id ?? '';
 }
@@ -55,11 +53,7 @@ export function TaskList({ evento }: TaskListProps) {
     queryFn: async () => sortTasks((await new TaskService().fetchList({ eid })).data),
     entries: TASK_ENTRIES,
   });
-  const { reload, data, isVisible } = list;
-  // Only the tasks that pass the search and the chip go to the list: rows drawn empty would all
-  // count as on screen, and a narrow search would then render every task at once.
-  const shown = useMemo(() => data?.filter(isVisible), [data, isVisible]);
-  const view = { ...list, data: shown, isVisible: alwaysVisible };
+  const { reload } = list;
 
   // Rows are memoised: these two stay the same function while the event and the list do.
   const open = useCallback(
@@ -108,7 +102,7 @@ export function TaskList({ evento }: TaskListProps) {
   return (
     <MListScreen
       testID="task-list"
-      list={view}
+      list={list}
       title={evento.nome}
       subtitle={evento.getDate()}
       keyOf={keyOf}

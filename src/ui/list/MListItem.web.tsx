@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { type LayoutChangeEvent, type PointerEvent, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type PointerEvent, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
 import type { MListItemProps } from './MListItem';
@@ -9,19 +9,30 @@ export type { MListItemProps } from './MListItem';
 
 /** Each uncovered action takes this share of the row's width. */
 const ACTION_SHARE = 0.25;
+const ACTION_WIDTH = `${ACTION_SHARE * 100}%` as const;
 /** A pointer that moves less than this is a tap, not a drag. */
 const DRAG_SLOP = 8;
 
 interface Drag {
   startX: number;
   startOffset: number;
+  /** Where the actions are fully uncovered: minus their width, from the row's width at the press. */
+  openOffset: number;
   moved: boolean;
+}
+
+/** The row's width at a press: the browser's box of the element under the handler. */
+function widthAt(e: PointerEvent): number {
+  const element = e.currentTarget as unknown as { getBoundingClientRect?: () => { width: number } } | null;
+  return element?.getBoundingClientRect?.().width ?? 0;
 }
 
 /**
  * The browser's list row: the same row as on iOS/Android, whose actions a pointer drag towards the
  * start edge uncovers (mouse, pen or touch), without the gesture handler and its animation runtime.
  * Released past half the actions' width it stays open; a tap on the open row closes it.
+ * Light for long lists: nothing is measured until a press (no layout listener per row) and the
+ * actions are drawn only while the row is slid.
  */
 export function MListItem({
   title,
@@ -33,18 +44,16 @@ export function MListItem({
   swipeActions = [],
   testID = 'list-item',
 }: MListItemProps) {
-  const [width, setWidth] = useState(0);
   const [offset, setOffset] = useState(0);
   const drag = useRef<Drag | null>(null);
   const justDragged = useRef(false);
   const swipeable = !slideDisabled && swipeActions.length > 0;
-  const actionWidth = width * ACTION_SHARE;
-  const openOffset = -actionWidth * swipeActions.length;
   const close = () => setOffset(0);
 
   const start = (e: PointerEvent) => {
     if (!swipeable || (e.nativeEvent.pointerType === 'mouse' && e.nativeEvent.button !== 0)) return;
-    drag.current = { startX: e.nativeEvent.clientX, startOffset: offset, moved: false };
+    const openOffset = -widthAt(e) * ACTION_SHARE * swipeActions.length;
+    drag.current = { startX: e.nativeEvent.clientX, startOffset: offset, openOffset, moved: false };
     justDragged.current = false;
   };
   const move = (e: PointerEvent) => {
@@ -54,12 +63,12 @@ export function MListItem({
     if (!current.moved && Math.abs(dx) < DRAG_SLOP) return;
     current.moved = true;
     justDragged.current = true;
-    setOffset(Math.min(0, Math.max(openOffset, current.startOffset + dx)));
+    setOffset(Math.min(0, Math.max(current.openOffset, current.startOffset + dx)));
   };
   const end = () => {
-    const moved = drag.current?.moved ?? false;
+    const current = drag.current;
     drag.current = null;
-    if (moved) setOffset((shown) => (shown < openOffset / 2 ? openOffset : 0));
+    if (current?.moved) setOffset((shown) => (shown < current.openOffset / 2 ? current.openOffset : 0));
   };
   const press = () => {
     if (justDragged.current) {
@@ -97,31 +106,27 @@ export function MListItem({
       </View>
     );
 
+  if (!swipeable) return <View style={styles.divider}>{row}</View>;
   return (
-    <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
-      {swipeable ? (
-        <View
-          testID={`${testID}-swipeable`}
-          style={styles.swipeable}
-          onPointerDown={start}
-          onPointerMove={move}
-          onPointerUp={end}
-          onPointerCancel={end}
-          onPointerLeave={end}
-        >
-          <View style={styles.actions}>
-            {swipeActions.map((action) => (
-              <MListSwipeAction key={`${action.caption}-${action.icon}`} {...action} width={actionWidth} close={close} />
-            ))}
-          </View>
-          <View testID={`${testID}-slider`} style={[styles.slider, { transform: [{ translateX: offset }] }]}>
-            {row}
-          </View>
+    <View
+      testID={`${testID}-swipeable`}
+      style={[styles.swipeable, styles.divider]}
+      onPointerDown={start}
+      onPointerMove={move}
+      onPointerUp={end}
+      onPointerCancel={end}
+      onPointerLeave={end}
+    >
+      {offset !== 0 ? (
+        <View style={styles.actions}>
+          {swipeActions.map((action) => (
+            <MListSwipeAction key={`${action.caption}-${action.icon}`} {...action} width={ACTION_WIDTH} close={close} />
+          ))}
         </View>
-      ) : (
-        row
-      )}
-      <View style={styles.divider} />
+      ) : null}
+      <View testID={`${testID}-slider`} style={[styles.slider, { transform: [{ translateX: offset }] }]}>
+        {row}
+      </View>
     </View>
   );
 }
@@ -129,7 +134,7 @@ export function MListItem({
 const styles = StyleSheet.create({
   // Vertical touch drags still scroll the list; sideways ones reach the row.
   swipeable: { overflow: 'hidden', userSelect: 'none', ...({ touchAction: 'pan-y' } as ViewStyle) },
-  actions: { position: 'absolute', top: 0, right: 0, bottom: 0, flexDirection: 'row' },
+  actions: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, flexDirection: 'row', justifyContent: 'flex-end' },
   slider: { backgroundColor: colors.white },
   row: {
     minHeight: 56,
@@ -142,5 +147,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   texts: { flex: 1 },
   trailing: { marginLeft: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.paleGrey },
+  // the hairline under the row, outside the part that slides
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.paleGrey },
 });

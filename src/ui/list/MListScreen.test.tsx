@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 
 import { ToastManager } from '../../platform/toast';
 import { renderWithProviders } from '../../session/renderWithProviders';
@@ -89,18 +89,19 @@ describe('list-screen pattern', () => {
     expect(screen.getByTestId('list-bottom-space')).toHaveStyle({ height: 80 });
   });
 
-  it('draws filtered-out records as empty rows and combines search with filter', async () => {
+  it('hands the list only the records passing search and filter, and combines the two', async () => {
     await renderLoaded();
+    const keys = () => screen.getByTestId('test-list-screen-list').props.data.map((row: { key: string }) => row.key);
 
     fireEvent.press(screen.getByTestId('filter-chip-Pendentes'));
     expect(shownIds()).toEqual(['1', '3', '4']);
-    expect(screen.getAllByTestId('hidden-row')).toHaveLength(1);
+    expect(keys()).toEqual(['filter-band', 'record-1', 'record-3', 'record-4']);
 
     fireEvent.press(screen.getByTestId('search-button'));
     fireEvent.changeText(screen.getByTestId('search-input'), 'BO');
-    expect(shownIds()).toEqual(['1']);
     // an absent name never matches
-    expect(screen.getAllByTestId('hidden-row')).toHaveLength(3);
+    expect(shownIds()).toEqual(['1']);
+    expect(keys()).toEqual(['filter-band', 'record-1']);
 
     // tapping the selected chip keeps it selected
     fireEvent.press(screen.getByTestId('filter-chip-Pendentes'));
@@ -203,6 +204,70 @@ describe('list-screen pattern', () => {
     expect(rendered.length).toBeGreaterThan(0);
     expect(rendered.length).toBeLessThan(100);
     // Stop the list's later batches from rendering after the test.
+    screen.unmount();
+  });
+});
+
+describe('list-screen pattern with prepared search texts', () => {
+  const renders = new Map<string, number>();
+  const CountedRow = memo(function CountedRow({ item }: { item: Item }) {
+    renders.set(item.id, (renders.get(item.id) ?? 0) + 1);
+    return <MListItem testID={`row-${item.id}`} title={<MListItemTitle text={item.nome ?? '—'} />} />;
+  });
+  const fieldsOf = (item: Item) => [item.nome, item.status === 'done' ? 'Feito' : undefined];
+  const matchSearch = jest.fn((item: Item, text: string) => item.matchSearch(text));
+
+  function PreparedScreen({ items }: { items: readonly Item[] }) {
+    const list = useListScreen<Item, Status>({
+      queryKey: ['prepared'],
+      queryFn: async () => items,
+      entries: ENTRIES,
+      matchSearch,
+      searchFields: fieldsOf,
+    });
+    const renderRecord = useCallback((item: Item) => <CountedRow item={item} />, []);
+    return <MListScreen testID="test-list-screen" list={list} keyOf={(item) => item.id} renderRecord={renderRecord} />;
+  }
+
+  beforeEach(() => {
+    renders.clear();
+    matchSearch.mockClear();
+  });
+
+  it('searches the prepared texts (any of them, case-insensitive, an absent one never matches) instead of the record test', async () => {
+    renderWithProviders(<PreparedScreen items={ITEMS} />);
+    await waitFor(() => expect(shownIds()).toEqual(['1', '2', '3', '4']));
+    fireEvent.press(screen.getByTestId('search-button'));
+    const cases: [string, string[]][] = [
+      ['FEI', ['2']], // the second text only
+      ['sic', ['3']],
+      ['—', []], // the drawn placeholder of an absent name is not searched
+      ['o', ['1', '2']],
+    ];
+    for (const [text, expected] of cases) {
+      fireEvent.changeText(screen.getByTestId('search-input'), text);
+      expect(shownIds()).toEqual(expected);
+    }
+    fireEvent.press(screen.getByTestId('filter-chip-Pendentes'));
+    expect(shownIds()).toEqual(['1']);
+    expect(matchSearch).not.toHaveBeenCalled();
+  });
+
+  it('a keystroke draws no row again whose record is still shown', async () => {
+    const many = [...Array(12).keys()].map((i) => new Item(`k${i}`, i % 2 === 0 ? `Bolo ${i}` : `Vela ${i}`, 'pending'));
+    renderWithProviders(<PreparedScreen items={many} />);
+    await waitFor(() => expect(screen.getByTestId('row-k0')).toBeTruthy());
+    const before = new Map(renders);
+    fireEvent.press(screen.getByTestId('search-button'));
+    fireEvent.changeText(screen.getByTestId('search-input'), 'bolo');
+    fireEvent.changeText(screen.getByTestId('search-input'), 'bolo 1');
+    expect(screen.getByTestId('test-list-screen-list').props.data.map((row: { key: string }) => row.key)).toEqual([
+      'filter-band',
+      'record-k10',
+    ]);
+    // "Bolo 10" stayed through both keystrokes: drawn once, at the start
+    expect(renders.get('k10')).toBe(before.get('k10'));
+    expect(renders.get('k10')).toBe(1);
     screen.unmount();
   });
 });

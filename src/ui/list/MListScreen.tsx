@@ -21,10 +21,16 @@
  * What it does: an `MListAppBar` in a 56-px slot (plus the status bar's inset) whose search text
  * goes to the state (nothing is reloaded); `MListLoading` while the first load runs; after a failed
  * load (the hook has shown the error toast) the bar stays and the body offers "Tentar novamente";
- * then a virtualised pull-to-refresh list whose row 0 is the chip band, rows 1..n the records in
- * order, a record failing the search or the selected filter drawn as an empty row, and 80 px of
- * space at the bottom so the last row clears the floating button. Records are tested through
- * `SearchableModel.matchSearch` / `FilterableModel.matchFilter` unless the hook is given tests.
+ * then a virtualised pull-to-refresh list whose row 0 is the chip band, rows 1..n the records that
+ * pass the search and the selected filter (`list.shown`, in order; the others are not in the list
+ * at all), and 80 px of space at the bottom so the last row clears the floating button. Records are
+ * tested through `SearchableModel.matchSearch` / `FilterableModel.matchFilter` unless the hook is
+ * given tests (or `searchFields`, the texts a search looks into, prepared once per load).
+ *
+ * Kept quick for thousands of records: a keystroke filters once, the list's rows are built once per
+ * load and reused, rows are keyed by `keyOf` (keep it and `renderRecord` stable, and memoise the
+ * row component on its record and handlers), so a row whose record stays is not drawn again and
+ * only the few rows around the visible ones are mounted.
  * Other reloads (after a page returns `ScreenRefreshCallback`, a removal) are `list.reload()`, or
  * an invalidation of the key from anywhere; rows stay on screen until the new result is in.
  * Another event is another key: its list loads afresh, never showing the last event's rows.
@@ -60,7 +66,9 @@ export interface MListScreenProps<T, V> {
 
 type Row<T> = { kind: 'filter'; key: string } | { kind: 'record'; key: string; record: T };
 
-const FILTER_ROW_KEY = 'filter-band';
+const FILTER_ROW: Row<never> = { kind: 'filter', key: 'filter-band' };
+
+const rowKey = (row: Row<unknown>): string => row.key;
 
 export function MListScreen<T, V>({
   list,
@@ -73,25 +81,30 @@ export function MListScreen<T, V>({
   aside,
   testID,
 }: MListScreenProps<T, V>) {
-  const { data, isVisible, filterEntries, selectedEntry, selectEntry, refreshing, refresh, setSearchText } = list;
+  const { data, shown, filterEntries, selectedEntry, selectEntry, refreshing, refresh, setSearchText } = list;
   // The bar pads itself by the status bar's inset; its slot grows by the same amount.
   const { top } = useSafeAreaInsets();
 
+  // One row object per loaded record, built once per load: a keystroke only picks among them.
+  const recordRows = useMemo(
+    () => new Map<T, Row<T>>(data?.map((record) => [record, { kind: 'record', key: `record-${keyOf(record)}`, record }])),
+    [data, keyOf],
+  );
   const rows = useMemo<Row<T>[] | undefined>(() => {
-    if (data === undefined) return undefined;
-    const recordRows: Row<T>[] = data.map((record) => ({ kind: 'record', key: `record-${keyOf(record)}`, record }));
-    return [{ kind: 'filter', key: FILTER_ROW_KEY }, ...recordRows];
-  }, [data, keyOf]);
+    if (shown === undefined) return undefined;
+    const picked: Row<T>[] = [FILTER_ROW];
+    for (const record of shown) picked.push(recordRows.get(record) ?? { kind: 'record', key: `record-${keyOf(record)}`, record });
+    return picked;
+  }, [shown, recordRows, keyOf]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Row<T>>) => {
       if (item.kind === 'filter') {
         return <MListFilter entries={filterEntries} selected={selectedEntry} onSelected={selectEntry} />;
       }
-      if (!isVisible(item.record)) return <View testID="hidden-row" style={styles.hiddenRow} />;
       return renderRecord(item.record);
     },
-    [filterEntries, selectedEntry, selectEntry, isVisible, renderRecord],
+    [filterEntries, selectedEntry, selectEntry, renderRecord],
   );
 
   return (
@@ -110,15 +123,15 @@ export function MListScreen<T, V>({
               style={styles.list}
               testID={`${testID}-list`}
               data={rows}
-              keyExtractor={(row) => row.key}
+              keyExtractor={rowKey}
               renderItem={renderItem}
               extraData={renderItem}
               refreshing={refreshing}
               onRefresh={refresh}
               keyboardShouldPersistTaps="handled"
               initialNumToRender={15}
-              maxToRenderPerBatch={15}
-              windowSize={7}
+              maxToRenderPerBatch={8}
+              windowSize={3}
               ListFooterComponent={<View testID="list-bottom-space" style={styles.bottomSpace} />}
             />
             {aside}
@@ -136,6 +149,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   loaded: { flex: 1, flexDirection: 'row' },
   list: { flex: 1 },
-  hiddenRow: { height: 0 },
   bottomSpace: { height: LIST_BOTTOM_SPACE },
 });

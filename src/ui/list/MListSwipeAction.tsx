@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { type DimensionValue, Pressable, StyleSheet } from 'react-native';
 
 import { MIcon, type MIconName } from '../icons';
 import { Text } from '../text';
@@ -18,7 +18,8 @@ export function removeSwipeAction(onRemove: () => void): MListSwipeActionData {
 }
 
 interface MListSwipeActionProps extends MListSwipeActionData {
-  width: number;
+  /** In points, or a share of the row ("25%"). */
+  width: DimensionValue;
   /** Closes the row again. */
   close?: () => void;
 }

@@ -1,5 +1,5 @@
 import { type QueryKey, useQuery } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { withErrorToast } from '../../session/queryClient';
 import {
@@ -22,6 +22,12 @@ export interface UseListScreenOptions<T, V> {
   entries: readonly MListFilterEntry<V>[];
   /** The record's search test; defaults to its `matchSearch` (records without one always match). */
   matchSearch?: (record: T, text: string) => boolean;
+  /**
+   * The texts a search looks into (case-insensitive containment; an absent text never matches).
+   * Given, they are lower-cased once per load and replace `matchSearch`, so a keystroke over
+   * thousands of records compares prepared texts only. Keep it one function for the screen's life.
+   */
+  searchFields?: (record: T) => readonly (string | null | undefined)[];
   /** The screen's own filter test; defaults to the record's `matchFilter`. */
   matchFilter?: (record: T, entry: MListFilterEntry<V>) => boolean;
 }
@@ -29,6 +35,8 @@ export interface UseListScreenOptions<T, V> {
 export interface ListScreenState<T, V> extends SearchableScreen, FilterableScreen<V>, RefreshableScreen {
   /** The last loaded records; `undefined` while the first load runs or after a failed one. */
   data: readonly T[] | undefined;
+  /** The loaded records that pass the search and the selected filter, in order: the list's rows. */
+  shown: readonly T[] | undefined;
   /** A load is running (the first one, a pull-to-refresh or any other reload). */
   pending: boolean;
   /** The last load failed (its toast was shown): the screen offers "Tentar novamente". */
@@ -38,8 +46,6 @@ export interface ListScreenState<T, V> extends SearchableScreen, FilterableScree
   selectEntry: (entry: MListFilterEntry<V>, selected?: boolean) => void;
   /** Loads again keeping the shown rows until it ends (joins a load already running); resolves when it has. */
   reload: () => Promise<void>;
-  /** Whether a record passes both the search and the selected filter. */
-  isVisible: (record: T) => boolean;
 }
 
 function recordMatchSearch(record: unknown, text: string): boolean {
@@ -52,9 +58,13 @@ function recordMatchFilter(record: unknown, entry: MListFilterEntry<unknown>): b
   return typeof model?.matchFilter === 'function' ? model.matchFilter(entry) : true;
 }
 
+function lowerCased(texts: readonly (string | null | undefined)[]): string[] {
+  return texts.filter((text): text is string => text !== null && text !== undefined).map((text) => text.toLowerCase());
+}
+
 /** The state and behaviour that the list tabs share; render it with `MListScreen`. */
 export function useListScreen<T, V = unknown>(options: UseListScreenOptions<T, V>): ListScreenState<T, V> {
-  const { queryKey, queryFn, entries, matchSearch = recordMatchSearch, matchFilter = recordMatchFilter } = options;
+  const { queryKey, queryFn, entries, matchSearch = recordMatchSearch, matchFilter = recordMatchFilter, searchFields } = options;
   const query = useQuery({ queryKey, queryFn: withErrorToast(queryFn) });
   const [refreshing, setRefreshing] = useState(false);
   const [searchText, setSearchText] = useState<string | undefined>(undefined);
@@ -78,17 +88,28 @@ export function useListScreen<T, V = unknown>(options: UseListScreenOptions<T, V
 
   const selectEntry = useCallback((entry: MListFilterEntry<V>) => setSelectedEntry(entry), []);
 
-  const isVisible = useCallback(
-    (record: T) => {
-      if (hasSearch(searchText) && !matchSearch(record, searchText)) return false;
-      if (isRestrictingEntry(selected) && !matchFilter(record, selected)) return false;
-      return true;
-    },
-    [searchText, selected, matchSearch, matchFilter],
-  );
+  // The search texts of each loaded record, lower-cased once per load (not once per keystroke).
+  const prepared = useMemo(() => (data && searchFields ? data.map((record) => lowerCased(searchFields(record))) : undefined), [data, searchFields]);
+
+  // One pass over the records per change of the data, the search or the chip.
+  const shown = useMemo(() => {
+    if (data === undefined) return undefined;
+    const searching = hasSearch(searchText);
+    const restricting = isRestrictingEntry(selected);
+    if (!searching && !restricting) return data;
+    const needle = searching ? searchText.toLowerCase() : '';
+    return data.filter((record, index) => {
+      if (searching) {
+        const texts = prepared?.[index];
+        if (texts ? !texts.some((text) => text.includes(needle)) : !matchSearch(record, searchText)) return false;
+      }
+      return !restricting || matchFilter(record, selected);
+    });
+  }, [data, prepared, searchText, selected, matchSearch, matchFilter]);
 
   return {
     data,
+    shown,
     pending: query.isFetching,
     failed,
     refreshing,
@@ -100,6 +121,5 @@ export function useListScreen<T, V = unknown>(options: UseListScreenOptions<T, V
     filterEntries: entries,
     selectedEntry: selected,
     selectEntry,
-    isVisible,
   };
 }

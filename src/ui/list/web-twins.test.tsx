@@ -10,8 +10,11 @@ import { MSwipeDetector } from './MSwipeDetector.web';
 
 const ROW_WIDTH = 400; // one action: 100 wide
 
+// The element under the handler, as the browser gives it: the row is measured at the press.
+const currentTarget = { getBoundingClientRect: () => ({ width: ROW_WIDTH }) };
+
 function pointer(target: ReturnType<typeof screen.getByTestId>, type: string, clientX: number, clientY = 0) {
-  fireEvent(target, type, { nativeEvent: { clientX, clientY, pointerType: 'mouse', button: 0 } });
+  fireEvent(target, type, { nativeEvent: { clientX, clientY, pointerType: 'mouse', button: 0 }, currentTarget });
 }
 
 function shownOffset(): number {
@@ -23,7 +26,6 @@ function renderRow(onPress = jest.fn(), onRemove = jest.fn()) {
   const view = render(
     <MListItem title={<MListItemTitle text="Convite Silva" />} onPress={onPress} swipeActions={[removeSwipeAction(onRemove)]} />,
   );
-  fireEvent(screen.getByTestId('list-item-swipeable').parent!, 'layout', { nativeEvent: { layout: { width: ROW_WIDTH, height: 56 } } });
   return { view, onPress, onRemove };
 }
 
@@ -53,10 +55,13 @@ describe('MListItem in the browser', () => {
     fireEvent.press(screen.getByTestId('list-item')); // the click that ends the drag
     expect(onPress).not.toHaveBeenCalled();
     expect(shownOffset()).toBe(-100);
+    expect(screen.getByTestId('swipe-action')).toHaveStyle({ width: '25%' });
 
     fireEvent.press(screen.getByText('Remover'));
     expect(onRemove).toHaveBeenCalledTimes(1);
     expect(shownOffset()).toBe(0);
+    // a closed row draws no actions
+    expect(screen.queryByText('Remover')).toBeNull();
 
     drag(300, 200);
     fireEvent.press(screen.getByTestId('list-item'));
