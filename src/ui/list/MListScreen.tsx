@@ -119,6 +119,8 @@ export function MListScreen<T, V>({
           <MListLoading />
         ) : (
           <View style={styles.loaded}>
+            {/* A search keystroke draws every mounted row anew: mount the screen's rows and half a
+                screen each way (about a dozen rows on a phone), not three screens' worth. */}
             <FlatList
               style={styles.list}
               testID={`${testID}-list`}
@@ -129,9 +131,9 @@ export function MListScreen<T, V>({
               refreshing={refreshing}
               onRefresh={refresh}
               keyboardShouldPersistTaps="handled"
-              initialNumToRender={15}
+              initialNumToRender={10}
               maxToRenderPerBatch={8}
-              windowSize={3}
+              windowSize={2}
               ListFooterComponent={<View testID="list-bottom-space" style={styles.bottomSpace} />}
             />
             {aside}
