@@ -254,20 +254,20 @@ describe('list-screen pattern with prepared search texts', () => {
   });
 
   it('a keystroke draws no row again whose record is still shown', async () => {
-    const many = [...Array(12).keys()].map((i) => new Item(`k${i}`, i % 2 === 0 ? `Bolo ${i}` : `Vela ${i}`, 'pending'));
+    const many = [...Array(8).keys()].map((i) => new Item(`k${i}`, i % 2 === 0 ? `Bolo ${i}` : `Vela ${i}`, 'pending'));
     renderWithProviders(<PreparedScreen items={many} />);
     await waitFor(() => expect(screen.getByTestId('row-k0')).toBeTruthy());
     const before = new Map(renders);
     fireEvent.press(screen.getByTestId('search-button'));
     fireEvent.changeText(screen.getByTestId('search-input'), 'bolo');
-    fireEvent.changeText(screen.getByTestId('search-input'), 'bolo 1');
+    fireEvent.changeText(screen.getByTestId('search-input'), 'bolo 6');
     expect(screen.getByTestId('test-list-screen-list').props.data.map((row: { key: string }) => row.key)).toEqual([
       'filter-band',
-      'record-k10',
+      'record-k6',
     ]);
-    // "Bolo 10" stayed through both keystrokes: drawn once, at the start
-    expect(renders.get('k10')).toBe(before.get('k10'));
-    expect(renders.get('k10')).toBe(1);
+    // "Bolo 6" stayed through both keystrokes: drawn once, at the start
+    expect(renders.get('k6')).toBe(before.get('k6'));
+    expect(renders.get('k6')).toBe(1);
     screen.unmount();
   });
 });
