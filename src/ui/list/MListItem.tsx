@@ -1,8 +1,9 @@
 import { type ReactNode, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { colors } from '../theme';
+import { MListRow } from './MListItemParts';
 import { MListSwipeAction, type MListSwipeActionData } from './MListSwipeAction';
 
 export interface MListItemProps {
@@ -40,39 +41,24 @@ export function MListItem({
   const markSlid = () => {
     slid.current = true;
   };
-  const content = (
-    <>
-      <View style={styles.texts}>
-        {title}
-        {subtitle}
-      </View>
-      {trailing != null ? <View style={styles.trailing}>{trailing}</View> : null}
-    </>
+  const row = (
+    <MListRow
+      title={title}
+      subtitle={subtitle}
+      trailing={trailing}
+      testID={testID}
+      pressable={Boolean(onPress || onLongPress)}
+      onPressIn={() => {
+        slid.current = false;
+      }}
+      onPress={() => {
+        if (!slid.current) onPress?.();
+      }}
+      onLongPress={() => {
+        if (!slid.current) onLongPress?.();
+      }}
+    />
   );
-  // A row without actions is a plain view: a disabled pressable would mark the inputs inside it
-  // (a guest's name field) as disabled too.
-  const row =
-    onPress || onLongPress ? (
-      <Pressable
-        testID={testID}
-        onPressIn={() => {
-          slid.current = false;
-        }}
-        onPress={() => {
-          if (!slid.current) onPress?.();
-        }}
-        onLongPress={() => {
-          if (!slid.current) onLongPress?.();
-        }}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      >
-        {content}
-      </Pressable>
-    ) : (
-      <View testID={testID} style={styles.row}>
-        {content}
-      </View>
-    );
 
   const swipeable = !slideDisabled && swipeActions.length > 0;
   return (
@@ -106,16 +92,5 @@ export function MListItem({
 }
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    backgroundColor: colors.white,
-  },
-  pressed: { opacity: 0.7 },
-  texts: { flex: 1 },
-  trailing: { marginLeft: 16 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.paleGrey },
 });

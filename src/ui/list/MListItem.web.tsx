@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { type PointerEvent, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type PointerEvent, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
 import type { MListItemProps } from './MListItem';
+import { MListRow } from './MListItemParts';
 import { MListSwipeAction } from './MListSwipeAction';
 
 export type { MListItemProps } from './MListItem';
@@ -79,32 +80,18 @@ export function MListItem({
     else onPress?.();
   };
 
-  const content = (
-    <>
-      <View style={styles.texts}>
-        {title}
-        {subtitle}
-      </View>
-      {trailing != null ? <View style={styles.trailing}>{trailing}</View> : null}
-    </>
+  // Slid open, the row takes a tap to close even without a press of its own.
+  const row = (
+    <MListRow
+      title={title}
+      subtitle={subtitle}
+      trailing={trailing}
+      testID={testID}
+      pressable={Boolean(onPress || onLongPress) || offset !== 0}
+      onPress={press}
+      onLongPress={onLongPress}
+    />
   );
-  // A row without a press of its own (and not slid open) is a plain view: a disabled pressable
-  // would mark the inputs inside it (a guest's name, a payment's amount) as disabled too.
-  const row =
-    onPress || onLongPress || offset !== 0 ? (
-      <Pressable
-        testID={testID}
-        onPress={press}
-        onLongPress={onLongPress}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      >
-        {content}
-      </Pressable>
-    ) : (
-      <View testID={testID} style={styles.row}>
-        {content}
-      </View>
-    );
 
   if (!swipeable) return <View style={styles.divider}>{row}</View>;
   return (
@@ -136,17 +123,6 @@ const styles = StyleSheet.create({
   swipeable: { overflow: 'hidden', userSelect: 'none', ...({ touchAction: 'pan-y' } as ViewStyle) },
   actions: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, flexDirection: 'row', justifyContent: 'flex-end' },
   slider: { backgroundColor: colors.white },
-  row: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    backgroundColor: colors.white,
-  },
-  pressed: { opacity: 0.7 },
-  texts: { flex: 1 },
-  trailing: { marginLeft: 16 },
   // the hairline under the row, outside the part that slides
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.paleGrey },
 });
