@@ -10,11 +10,7 @@ import { HomeShell } from './HomeShell';
 import { loadOnDemandScreens } from './lazyScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../platform/secure-store', () => ({
-  getSecret: jest.fn(async () => null),
-  setSecret: jest.fn(async () => undefined),
-  deleteSecret: jest.fn(async () => undefined),
-}));
+jest.mock('../platform/secure-store');
 jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
 
 const second = { ...eventoJson, id: 'ev-2', nome: 'Formatura Carla', dataAproximada: '2030-07-01' };

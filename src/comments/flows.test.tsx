@@ -13,11 +13,7 @@ import { MComments } from './MComments';
 import { Attachment, Comment } from './records';
 import { type CommentOwner, useCommentThread } from './useCommentThread';
 
-jest.mock('../platform/secure-store', () => ({
-  getSecret: jest.fn(async () => null),
-  setSecret: jest.fn(async () => undefined),
-  deleteSecret: jest.fn(async () => undefined),
-}));
+jest.mock('../platform/secure-store');
 jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
 jest.mock('../platform/file-picker', () => ({
   cameraAvailable: true,

@@ -8,11 +8,7 @@ import { fileNameOf, FileUploadService, MAX_UPLOAD_BYTES, mediaTypeOf, UploadRef
 import { Comment } from './records';
 
 // No stored token record: requests go out without credentials.
-jest.mock('../platform/secure-store', () => ({
-  getSecret: jest.fn(async () => null),
-  setSecret: jest.fn(async () => undefined),
-  deleteSecret: jest.fn(async () => undefined),
-}));
+jest.mock('../platform/secure-store');
 
 const { sent, answer } = recordRequests();
 

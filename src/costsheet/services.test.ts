@@ -9,11 +9,7 @@ import { Supplier, SUPPLIER_FIELDS } from './supplier-records';
 import { SupplierService } from './SupplierService';
 
 // No stored token record: requests go out without credentials.
-jest.mock('../platform/secure-store', () => ({
-  getSecret: jest.fn(async () => null),
-  setSecret: jest.fn(async () => undefined),
-  deleteSecret: jest.fn(async () => undefined),
-}));
+jest.mock('../platform/secure-store');
 
 const { sent, answer } = recordRequests();
 

@@ -10,11 +10,7 @@ import { EventDetail, type EventDetailProps } from './EventDetail';
 import { eventKeys } from './keys';
 import { Evento } from './records';
 
-jest.mock('../platform/secure-store', () => ({
-  getSecret: jest.fn(async () => null),
-  setSecret: jest.fn(async () => undefined),
-  deleteSecret: jest.fn(async () => undefined),
-}));
+jest.mock('../platform/secure-store');
 jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
 
 const requested: string[] = [];

@@ -19,11 +19,7 @@ import {
 import { eventKeys } from './keys';
 import { Evento, EventoCollection } from './records';
 
-jest.mock('../platform/secure-store', () => ({
-  getSecret: jest.fn(async () => null),
-  setSecret: jest.fn(async () => undefined),
-  deleteSecret: jest.fn(async () => undefined),
-}));
+jest.mock('../platform/secure-store');
 jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
 jest.mock('../platform/file-picker', () => ({
   cameraAvailable: false,

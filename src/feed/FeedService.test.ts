@@ -5,11 +5,7 @@ import { FeedService } from './FeedService';
 import { Feed } from './records';
 
 // No stored token record: requests go out without credentials.
-jest.mock('../platform/secure-store', () => ({
-  getSecret: jest.fn(async () => null),
-  setSecret: jest.fn(async () => undefined),
-  deleteSecret: jest.fn(async () => undefined),
-}));
+jest.mock('../platform/secure-store');
 
 
 const sent: InternalAxiosRequestConfig[] = [];

@@ -12,11 +12,7 @@ import { MDialogHost } from '../ui/dialog';
 import { GuestlistScreen } from './GuestlistScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../platform/secure-store', () => ({
-  getSecret: jest.fn(async () => null),
-  setSecret: jest.fn(async () => undefined),
-  deleteSecret: jest.fn(async () => undefined),
-}));
+jest.mock('../platform/secure-store');
 jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
 
 const invitation = (id: string, nomeConvite: string, counts: [number, number, number], extra: object = {}) => ({

@@ -11,11 +11,7 @@ import { httpClient } from '../session/SingletonHttpClient';
 import { InvitationCreate } from './InvitationCreate';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../platform/secure-store', () => ({
-  getSecret: jest.fn(async () => null),
-  setSecret: jest.fn(async () => undefined),
-  deleteSecret: jest.fn(async () => undefined),
-}));
+jest.mock('../platform/secure-store');
 jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
 
 let posts: { path: string; body: Record<string, unknown> }[] = [];

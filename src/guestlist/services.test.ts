@@ -7,11 +7,7 @@ import { InvitationTagService } from './InvitationTagService';
 import { Guest, Invitation, InvitationTag } from './records';
 
 // No stored token record: requests go out without credentials.
-jest.mock('../platform/secure-store', () => ({
-  getSecret: jest.fn(async () => null),
-  setSecret: jest.fn(async () => undefined),
-  deleteSecret: jest.fn(async () => undefined),
-}));
+jest.mock('../platform/secure-store');
 
 const { sent, answer } = recordRequests();
 

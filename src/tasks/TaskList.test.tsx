@@ -11,11 +11,7 @@ import { TaskList } from './TaskList';
 import { TaskService } from './TaskService';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../platform/secure-store', () => ({
-  getSecret: jest.fn(async () => null),
-  setSecret: jest.fn(async () => undefined),
-  deleteSecret: jest.fn(async () => undefined),
-}));
+jest.mock('../platform/secure-store');
 jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
 
 const evento = Evento.fromJson(eventoJson);

@@ -4,11 +4,7 @@ import { Task } from './records';
 import { TaskService } from './TaskService';
 
 // No stored token record: requests go out without credentials.
-jest.mock('../platform/secure-store', () => ({
-  getSecret: jest.fn(async () => null),
-  setSecret: jest.fn(async () => undefined),
-  deleteSecret: jest.fn(async () => undefined),
-}));
+jest.mock('../platform/secure-store');
 
 const { sent, answer } = recordRequests();
 
