@@ -9,18 +9,9 @@ import { Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native
 import { MIcon } from '../ui/icons';
 import { Text } from '../ui/text';
 import { colors } from '../ui/theme';
+import type { DatePickerDialogProps } from './date-picker';
 
-export interface DatePickerDialogProps {
-  /** The dialog is open while true. */
-  visible: boolean;
-  /** The date the picker opens on. */
-  value: DateTime;
-  /** A date was chosen (the start of that day, local time); the caller closes the dialog. */
-  onPick: (date: DateTime) => void;
-  /** Closed without a choice; the caller closes the dialog. */
-  onDismiss: () => void;
-  testID?: string;
-}
+export type { DatePickerDialogProps } from './date-picker';
 
 const LOCALE = 'pt-BR';
 

@@ -4,11 +4,9 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-export interface LoginWebViewProps {
-  uri: string;
-  onUrlChange: (url: string) => void;
-  testID?: string;
-}
+import type { LoginWebViewProps } from './login-web-view';
+
+export type { LoginWebViewProps } from './login-web-view';
 
 export const loginUserAgent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
 
