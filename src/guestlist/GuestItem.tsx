@@ -12,11 +12,11 @@
 import { memo, useMemo, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { PopupMenu, type PopupMenuEntry } from '../ui/dialog/PopupMenu';
 import { MIcon, type MIconName } from '../ui/icons';
 import { MCreateListItemButton, MListItem, MListItemCollectionContainer, removeSwipeAction } from '../ui/list';
 import { Text, TextInput } from '../ui/text';
 import { colors } from '../ui/theme';
-import { PopupMenu, type PopupMenuEntry } from './PopupMenu';
 import { ageRangeLabel, type Guest, GUEST_AGE_RANGES, GuestStatus, type Invitation } from './records';
 
 const AGE_RANGE_ENTRIES: readonly PopupMenuEntry<number>[] = GUEST_AGE_RANGES.map((range) => ({

@@ -27,6 +27,7 @@ import { usePermission } from '../session/PermissionsManager';
 import { ERROR_TOAST, withErrorToast } from '../session/queryClient';
 import { MDetailAppBar } from '../ui/appbar';
 import { MInfoDialog, showConfirmDialog } from '../ui/dialog';
+import { PopupMenu, type PopupMenuEntry } from '../ui/dialog/PopupMenu';
 import { MEmailInput, MForm, MFormValidator, type MFormValues, MNumberInput, MTextareaInput } from '../ui/form';
 import { MIcon } from '../ui/icons';
 import { MListLoading, MLoadFailed, ScreenRefreshCallback } from '../ui/list';
@@ -39,7 +40,6 @@ import { GuestlistService } from './GuestlistService';
 import { GuestService } from './GuestService';
 import { InvitationTagInput } from './InvitationTagInput';
 import { guestlistKeys } from './keys';
-import { PopupMenu, type PopupMenuEntry } from './PopupMenu';
 import { Guest, Invitation, InvitationTag } from './records';
 import {
   AREA_CODE_MESSAGE,

@@ -1,19 +1,21 @@
 /**
- * A small menu that opens under its button (the invitation's three-dots menu, a guest's age
- * range): a list of entries over a transparent backdrop; choosing an entry or tapping beside the
+ * A small menu that opens under its button (a record's three-dots menu, a guest's age range): a list of entries over a transparent backdrop; choosing an entry or tapping beside the
  * menu closes it.
  *
- * testIDs: `${testID}` (the button), `${testID}-menu`, `${testID}-entry-${value}`, `${testID}-backdrop`.
+ * testIDs: `${testID}` (the button), `${testID}-menu`, `${testID}-entry-${value}` (or the entry's own),
+ * `${testID}-backdrop`.
  */
 import { type ReactNode, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Text } from '../ui/text';
-import { colors } from '../ui/theme';
+import { Text } from '../text';
+import { colors } from '../theme';
 
 export interface PopupMenuEntry<V> {
   label: string;
   value: V;
+  /** The entry's own testID, in place of `${testID}-entry-${value}`. */
+  testID?: string;
 }
 
 export interface PopupMenuProps<V> {
@@ -92,7 +94,7 @@ export function PopupMenu<V extends string | number>({
             {entries.map((entry) => (
               <Pressable
                 key={String(entry.value)}
-                testID={`${testID}-entry-${entry.value}`}
+                testID={entry.testID ?? `${testID}-entry-${entry.value}`}
                 accessibilityRole="menuitem"
                 onPress={() => {
                   close();
