@@ -47,23 +47,11 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
 }
 
-// The login iframe of the browser build lands here after the sign-in. The page hands its own
-// address (with the code and state) to the app that framed it, and only to a parent of the same
-// origin; opened on its own, it goes to the app's start and keeps nothing of the address.
-const RECEIVE_LOGIN_PAGE = `<!DOCTYPE html>
-<html lang="pt-BR">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Velquin</title></head>
-<body>
-<script>
-  if (window.parent && window.parent !== window) {
-    window.parent.postMessage({ type: 'velquin-login-redirect', url: location.href }, location.origin);
-  } else {
-    location.replace('/');
-  }
-</script>
-</body>
-</html>
-`;
+// The login iframe of the browser build lands here after the sign-in: the same page that the web
+// export carries for static hosts (public/receive-login). It hands its own address (with the code
+// and state) to the app that framed it, and only to a parent of the same origin; opened on its own,
+// it goes to the app's start and keeps nothing of the address.
+const RECEIVE_LOGIN_PAGE = fs.readFileSync(path.join(__dirname, '..', '..', 'public', 'receive-login', 'index.html'), 'utf8');
 
 // The app's own page, with its validators, so a browser revalidating it is answered 304.
 function sendIndex(reply: FastifyReply): FastifyReply {
