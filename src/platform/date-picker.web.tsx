@@ -4,11 +4,11 @@
 // Month and weekday names are pt-BR (luxon over the browser's CLDR data); weeks start on Sunday.
 import { DateTime, Info } from 'luxon';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { MIcon } from '../ui/icons';
 import { Text } from '../ui/text';
-import { colors } from '../ui/theme';
+import { colors, noFocusRing } from '../ui/theme';
 import type { DatePickerDialogProps } from './date-picker';
 
 export type { DatePickerDialogProps } from './date-picker';
@@ -213,8 +213,6 @@ function Calendar({ value, onPick, onDismiss, testID }: Omit<DatePickerDialogPro
 }
 
 const DAY = 40;
-// The card takes the focus only to receive the keys; the day ring shows where the keyboard is.
-const noOutline = { outlineStyle: 'none' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)', alignItems: 'center', justifyContent: 'center', padding: 16 },
@@ -224,7 +222,8 @@ const styles = StyleSheet.create({
     padding: 16,
     width: DAY * 7 + 32,
     maxWidth: '100%',
-    ...noOutline,
+    // it takes the focus only to receive the keys; the day ring shows where the keyboard is
+    ...noFocusRing,
     shadowColor: '#000000',
     shadowOpacity: 0.3,
     shadowRadius: 12,

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, type TextStyle, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MIcon } from '../icons';
 import { TextInput } from '../text';
-import { colors } from '../theme';
+import { colors, noFocusRing } from '../theme';
 import { APP_BAR_HEIGHT } from './MDefaultAppBar';
 
 export interface MSearchAppBarProps {
@@ -53,9 +53,6 @@ export function MSearchAppBar({ onCancel, onChange }: MSearchAppBarProps) {
   );
 }
 
-// The browser would draw its focus ring inside the white box, around the bare text; the box with
-// its caret is the field. React Native's types know only the visible outline styles.
-const noOutline = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.barBlue },
@@ -72,6 +69,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 6,
   },
-  field: { padding: 0, borderWidth: 0, color: colors.slate, fontWeight: '700', fontSize: 16, ...noOutline },
+  field: { padding: 0, borderWidth: 0, color: colors.slate, fontWeight: '700', fontSize: 16, ...noFocusRing },
   gap: { width: 12 },
 });

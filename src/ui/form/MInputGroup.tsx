@@ -1,8 +1,8 @@
 import type { ComponentType, ReactNode, Ref } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput, type TextInputProps, type TextStyle, View } from 'react-native';
+import { StyleSheet, type TextInput as NativeTextInput, type TextInputProps, View } from 'react-native';
 
 import { Text, TextInput } from '../text';
-import { colors } from '../theme';
+import { colors, noFocusRing } from '../theme';
 
 /** The app's text input with its ref typed (React 19 hands `ref` to the native input as a prop). */
 export const FieldTextInput = TextInput as ComponentType<TextInputProps & { ref?: Ref<NativeTextInput> }>;
@@ -44,14 +44,11 @@ export function MFieldFrame({ label, children, underline, focused, error, testID
   );
 }
 
-// The browser draws its own focus ring around a focused input; the field's underline turning blue
-// is the focus mark instead. React Native's types know only the visible outline styles.
-const noOutline = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /** Text styles shared by the inputs of the kit. */
 export const fieldStyles = StyleSheet.create({
   caption: { fontSize: 12, fontWeight: '700', color: colors.grey, marginTop: 8 },
-  text: { fontSize: 16, fontWeight: '700', color: colors.slate, paddingVertical: 8, paddingHorizontal: 0, ...noOutline },
+  text: { fontSize: 16, fontWeight: '700', color: colors.slate, paddingVertical: 8, paddingHorizontal: 0, ...noFocusRing },
   hint: { color: colors.grey, fontWeight: '400' },
 });
 
