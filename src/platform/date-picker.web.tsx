@@ -6,9 +6,10 @@ import { DateTime, Info } from 'luxon';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { noFocusRing } from '../ui/focusRing';
 import { MIcon } from '../ui/icons';
 import { Text } from '../ui/text';
-import { colors, noFocusRing } from '../ui/theme';
+import { colors } from '../ui/theme';
 import type { DatePickerDialogProps } from './date-picker';
 
 export type { DatePickerDialogProps } from './date-picker';

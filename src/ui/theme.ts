@@ -1,5 +1,3 @@
-import type { TextStyle } from 'react-native';
-
 // Colour and type tokens shared by every screen and widget.
 export const colors = {
   barBlue: '#22A6DE',
@@ -21,10 +19,3 @@ export const fontFamily = 'ProximaNova';
 
 /** Family of the bundled bold face; `Text` picks it for weights of 600 and above. */
 export const boldFontFamily = 'ProximaNova-Bold';
-
-/**
- * No browser focus ring: for a field or card that shows its focus in its own way (an underline
- * turning blue, a caret in a white box, a ringed day). React Native's types know only the visible
- * outline styles. A text style, and as such also a view style.
- */
-export const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;

@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { noFocusRing } from '../focusRing';
 import { MIcon } from '../icons';
 import { TextInput } from '../text';
-import { colors, noFocusRing } from '../theme';
+import { colors } from '../theme';
 import { APP_BAR_HEIGHT } from './MDefaultAppBar';
 
 export interface MSearchAppBarProps {

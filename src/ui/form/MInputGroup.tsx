@@ -1,8 +1,9 @@
 import type { ComponentType, ReactNode, Ref } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, type TextInputProps, View } from 'react-native';
 
+import { noFocusRing } from '../focusRing';
 import { Text, TextInput } from '../text';
-import { colors, noFocusRing } from '../theme';
+import { colors } from '../theme';
 
 /** The app's text input with its ref typed (React 19 hands `ref` to the native input as a prop). */
 export const FieldTextInput = TextInput as ComponentType<TextInputProps & { ref?: Ref<NativeTextInput> }>;
