@@ -1,5 +1,5 @@
 // Metro for the app: Expo's defaults, with the transform cache keyed by the build settings, less
-// zod's locale files, and a tree-shaken zod in the browser build.
+// zod's locale files, and in the browser build a tree-shaken zod and the animated lists on demand.
 //
 // Babel inlines every EXPO_PUBLIC_* value into the module that reads it, and Metro's transform
 // cache key does not cover them: without the key below, an export made after one with other
@@ -41,12 +41,30 @@ buildSync({
   logLevel: 'error',
 });
 
+// react-native-web's Animated builds Animated.FlatList and Animated.SectionList as it loads, which
+// puts the virtualised list family (some 50 KB) into the first bundle of every app that animates
+// anything (the navigator's header, the toasts). In the browser build both load on first use, with
+// the on-demand screens (metro/web/).
+const ON_DEMAND_SCREENS = path.join(__dirname, 'src', 'app', 'onDemandScreens.ts');
+const WEB_TWINS = path.join(__dirname, 'metro', 'web');
+const ON_DEMAND_CHUNK_WEB = path.join(WEB_TWINS, 'onDemandScreens.js');
+const RNW_ANIMATED = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const ANIMATED_LISTS_WEB = {
+  './components/AnimatedFlatList': path.join(WEB_TWINS, 'AnimatedFlatList.js'),
+  './components/AnimatedSectionList': path.join(WEB_TWINS, 'AnimatedSectionList.js'),
+};
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '../locales/index.js' && ZOD_V4.test(context.originModulePath)) return { type: 'empty' };
+  if (platform === 'web' && RNW_ANIMATED.test(context.originModulePath) && ANIMATED_LISTS_WEB[moduleName]) {
+    return { type: 'sourceFile', filePath: ANIMATED_LISTS_WEB[moduleName] };
+  }
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath === READERS_ZOD) {
-    return { type: 'sourceFile', filePath: READERS_ZOD_WEB };
+  if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
+  if (resolved.filePath === READERS_ZOD) return { type: 'sourceFile', filePath: READERS_ZOD_WEB };
+  if (resolved.filePath === ON_DEMAND_SCREENS && context.originModulePath !== ON_DEMAND_CHUNK_WEB) {
+    return { type: 'sourceFile', filePath: ON_DEMAND_CHUNK_WEB };
   }
   return resolved;
 };

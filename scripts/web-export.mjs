@@ -32,6 +32,7 @@ const INPUTS = [
   'index.ts',
   'package.json',
   'metro.config.js',
+  'metro',
   'scripts/web-export.mjs',
   'scripts/web-fonts.mjs',
   'scripts/precompress-web.mjs',
