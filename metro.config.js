@@ -1,5 +1,6 @@
 // Metro for the app: Expo's defaults, with the transform cache keyed by the build settings, less
-// zod's locale files, and in the browser build a tree-shaken zod and the animated lists on demand.
+// zod's locale files, and in the browser build tree-shaken bundles of zod, rxjs, react-query and axios and the
+// animated lists on demand.
 //
 // Babel inlines every EXPO_PUBLIC_* value into the module that reads it, and Metro's transform
 // cache key does not cover them: without the key below, an export made after one with other
@@ -12,9 +13,16 @@
 //
 // Even so, zod's modules reach each other through namespace imports (`import * as core`), which
 // Metro's tree shaking keeps whole: some 200 KB of schemas, checks and the JSON Schema generator that
-// no reader uses. For the web, src/session/zod.ts (which names every export the readers use) is
-// bundled by esbuild, which follows namespace members, and Metro takes that bundle instead (25 KB).
-// It is written under node_modules so that Metro watches it and the bundle split credits it to zod.
+// no reader uses. Metro cannot trim rxjs, @tanstack/react-query or axios either: rxjs's ES5 build
+// takes all of tslib through its default export object, react-query's entries import every hook and
+// re-export them in one list (which counts as a use), and axios hangs everything on its default
+// instance. For the web, each has a module in src/session that names the exports the app uses; it is
+// bundled by esbuild, which follows namespace members and joins the library into one scope, and
+// Metro takes that bundle instead. The bundles are written under node_modules so that Metro watches
+// them and the bundle split credits them to their package. App code reaches these libraries only
+// through those modules: a second copy of react-query would have a context of its own (checked
+// below; tests may import the libraries directly).
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { buildSync } = require('esbuild');
@@ -26,20 +34,76 @@ const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${buildSettingsKey(process.env)}`;
 
 const ZOD_V4 = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]/;
-const READERS_ZOD = path.join(__dirname, 'src', 'session', 'zod.ts');
-const READERS_ZOD_WEB = path.join(__dirname, 'node_modules', '.cache', 'velquin', 'node_modules', 'zod', 'readers.web.js');
+const NODE_MODULES = /[\\/]node_modules[\\/]/;
+const WEB_BUNDLES = path.join(__dirname, 'node_modules', '.cache', 'velquin', 'node_modules');
 
-buildSync({
-  entryPoints: [READERS_ZOD],
-  outfile: READERS_ZOD_WEB,
-  bundle: true,
-  format: 'esm',
-  platform: 'browser',
-  target: 'es2020',
-  treeShaking: true,
-  legalComments: 'none',
-  logLevel: 'error',
-});
+/** What the navigation packages import from outside themselves. */
+function navigationDependencies() {
+  const names = new Set();
+  for (const name of ['native', 'native-stack', 'elements', 'core', 'routers']) {
+    const manifest = require(`@react-navigation/${name}/package.json`);
+    for (const dependency of Object.keys({ ...manifest.dependencies, ...manifest.peerDependencies })) {
+      if (!dependency.startsWith('@react-navigation/')) names.add(dependency);
+    }
+  }
+  return [...names];
+}
+// The header's images, which the elements package imports as ./assets/x.png or ../assets/x.png.
+const NAVIGATION_ASSETS = path.join(path.dirname(require.resolve('@react-navigation/elements')), 'assets');
+
+const WEB_BUNDLED = [
+  { source: 'zod.ts', bundle: 'zod/readers.web.js', imports: /^zod(\/|$)/ },
+  // the ES2015 build needs four tslib helpers, not the whole library
+  { source: 'rxjs.ts', bundle: 'rxjs/session.web.js', imports: /^rxjs(\/|$)/, conditions: ['es2015'] },
+  {
+    source: 'reactQuery.ts',
+    bundle: '@tanstack/react-query/app.web.js',
+    imports: /^@tanstack\//,
+    external: ['react', 'react/jsx-runtime'],
+  },
+  { source: 'axios.ts', bundle: 'axios/app.web.js', imports: /^axios(\/|$)/ },
+  {
+    source: 'navigation.ts',
+    bundle: '@react-navigation/native/app.web.js',
+    imports: /^@react-navigation\//,
+    // the navigation packages only; their own dependencies stay Metro's (react-native, screens,
+    // safe area, ...), and so do the header's images (see NAVIGATION_ASSETS)
+    external: [...navigationDependencies(), '*.png'],
+  },
+].map((entry) => ({
+  ...entry,
+  source: path.join(__dirname, 'src', 'session', entry.source),
+  bundle: path.join(WEB_BUNDLES, entry.bundle),
+}));
+
+// Written only when it changed, and as a new file: node_modules may be a hard-linked copy shared
+// with another work tree, whose file an in-place write would change too.
+function writeIfChanged(file, contents) {
+  if (fs.existsSync(file) && fs.readFileSync(file).equals(contents)) return;
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.rmSync(file, { force: true });
+  fs.writeFileSync(file, contents);
+}
+
+for (const { source, bundle, conditions = [], external = [] } of WEB_BUNDLED) {
+  const { outputFiles } = buildSync({
+    entryPoints: [source],
+    outfile: bundle,
+    write: false,
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2020',
+    conditions,
+    external,
+    treeShaking: true,
+    legalComments: 'none',
+    logLevel: 'error',
+  });
+  writeIfChanged(bundle, Buffer.from(outputFiles[0].contents));
+}
+
+const NAVIGATION_WEB = WEB_BUNDLED.find(({ source }) => source.endsWith('navigation.ts')).bundle;
 
 // react-native-web's Animated builds Animated.FlatList and Animated.SectionList as it loads, which
 // puts the virtualised list family (some 50 KB) into the first bundle of every app that animates
@@ -60,9 +124,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && RNW_ANIMATED.test(context.originModulePath) && ANIMATED_LISTS_WEB[moduleName]) {
     return { type: 'sourceFile', filePath: ANIMATED_LISTS_WEB[moduleName] };
   }
+  if (platform === 'web' && !NODE_MODULES.test(context.originModulePath)) {
+    const bundled = WEB_BUNDLED.find(({ imports }) => imports.test(moduleName));
+    if (bundled && context.originModulePath !== bundled.source) {
+      throw new Error(
+        `${path.relative(__dirname, context.originModulePath)} imports ${moduleName}: ` +
+          `import it through ${path.relative(__dirname, bundled.source)}, which the browser build bundles.`,
+      );
+    }
+  }
+  if (platform === 'web' && context.originModulePath === NAVIGATION_WEB && moduleName.endsWith('.png')) {
+    return (resolveRequest ?? context.resolveRequest)(context, path.join(NAVIGATION_ASSETS, path.basename(moduleName)), platform);
+  }
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
-  if (resolved.filePath === READERS_ZOD) return { type: 'sourceFile', filePath: READERS_ZOD_WEB };
+  const bundled = WEB_BUNDLED.find(({ source }) => source === resolved.filePath);
+  if (bundled) return { type: 'sourceFile', filePath: bundled.bundle };
   if (resolved.filePath === ON_DEMAND_SCREENS && context.originModulePath !== ON_DEMAND_CHUNK_WEB) {
     return { type: 'sourceFile', filePath: ON_DEMAND_CHUNK_WEB };
   }

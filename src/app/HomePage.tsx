@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { eventListQuery } from '../events/queries';
 import { showSystemBars } from '../platform/system-bars';
 import { errorText } from '../session/errors';
 import type { HomeTarget, ScreenProps } from '../session/NavigationService';
+import { useQuery } from '../session/reactQuery';
 import { userRepository } from '../session/UserRepository';
 import { MConfirmButton } from '../ui/dialog/MConfirmButton';
 import { MListLoading } from '../ui/list/MListLoading';

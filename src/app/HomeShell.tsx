@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { EventDetail } from '../events/EventDetail';
 import { eventKeys } from '../events/keys';
 import type { Evento } from '../events/records';
 import { HOME_TABS, type HomeTarget, navigationService } from '../session/NavigationService';
+import { useQueryClient } from '../session/reactQuery';
 import { userRepository } from '../session/UserRepository';
 import { APP_BAR_HEIGHT, AppBarActionsProvider, MListAppBar } from '../ui/appbar';
 import type { MIconName } from '../ui/icons';

@@ -1,6 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { type ComponentType, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,9 +8,11 @@ import { initPush } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { keepInApp } from '../platform/url-launcher';
 import { readAuthInfo } from '../session/authStore';
+import { createNativeStackNavigator, NavigationContainer } from '../session/navigation';
 import { navigationService, type RootStackParamList, type RouteName } from '../session/NavigationService';
 import { pkceBloc } from '../session/PkceBloc';
 import { createQueryClient } from '../session/queryClient';
+import { type QueryClient, QueryClientProvider } from '../session/reactQuery';
 import { activeRedirectUri } from '../session/redirect';
 import { SessionProvider } from '../session/SessionContext';
 import { settings } from '../session/settings';

@@ -2,8 +2,7 @@ import {
   getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
-} from '@react-navigation/native';
-
+} from '../session/navigation';
 import { type HomeTarget, isHomeTab, type RootStackParamList } from '../session/routes';
 
 /**

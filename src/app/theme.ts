@@ -1,5 +1,4 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
-
+import { DefaultTheme, type Theme } from '../session/navigation';
 import { colors, fontFamily } from '../ui/theme';
 
 export interface MTheme {

@@ -1,7 +1,7 @@
-import axios from 'axios';
 import mime from 'mime';
 import { Platform } from 'react-native';
 
+import axios from '../session/axios';
 import { DataService, type Envelope } from '../session/DataService';
 import { FailureMessage, ServiceException } from '../session/errors';
 import type { MFile } from '../session/records';

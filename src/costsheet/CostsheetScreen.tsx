@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { navigationService } from '../session/NavigationService';
 import { COSTSHEET_CREATE, COSTSHEET_UPDATE } from '../session/permissions';
 import { usePermission } from '../session/PermissionsManager';
 import { ERROR_TOAST } from '../session/queryClient';
+import { useQueryClient } from '../session/reactQuery';
 import { MFloatingActionButton, removeItemMessage, showConfirmDialog } from '../ui/dialog';
 import { type MListFilterEntry, MListScreen, useListScreen } from '../ui/list';
 import { colors } from '../ui/theme';

@@ -1,6 +1,5 @@
-import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query';
-
 import { withErrorToast } from '../session/queryClient';
+import { type QueryClient, useQuery, useQueryClient } from '../session/reactQuery';
 import { CostsheetCollectionService } from './CostsheetCollectionService';
 import { costsheetKeys } from './keys';
 import type { CostsheetItemCollection, CostsheetStats } from './records';

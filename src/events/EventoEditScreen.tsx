@@ -11,7 +11,6 @@
  * testIDs: "evento-edit-screen", "avatar-input-button", "input-nome", "input-tag",
  * "input-dataAproximada", "input-numeroConvidados", "confirm-button".
  */
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { DateTime } from 'luxon';
 import { useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
@@ -21,6 +20,7 @@ import { MAvatarInput, type MAvatarInputProps } from '../comments/widgets';
 import { ToastManager } from '../platform/toast';
 import { navigationService, type ScreenProps } from '../session/NavigationService';
 import { ERROR_TOAST } from '../session/queryClient';
+import { useMutation, useQuery, useQueryClient } from '../session/reactQuery';
 import { MDetailAppBar } from '../ui/appbar';
 import { MDatePicker, MForm, type MFormValues, MNumberInput, MTextInput, type MValidator } from '../ui/form';
 import { MStr } from '../ui/format/MStr';

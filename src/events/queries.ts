@@ -1,6 +1,5 @@
-import { type QueryClient, useQuery } from '@tanstack/react-query';
-
 import { prefetchForFirstScreen, takeStartUpAnswer, withErrorToast } from '../session/queryClient';
+import { type QueryClient, useQuery } from '../session/reactQuery';
 import { EventoService } from './EventoService';
 import { eventKeys } from './keys';
 import { type Evento, EventoCollection } from './records';

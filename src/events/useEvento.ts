@@ -1,6 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
+import { useQuery } from '../session/reactQuery';
 import { eventoQuery } from './queries';
 import type { Evento } from './records';
 

@@ -1,8 +1,8 @@
-import axios from 'axios';
 import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import axios from '../session/axios';
 import { NoNetworkException } from '../session/errors';
 import { MCleanAppBar } from '../ui/appbar';
 import { MConfirmButton } from '../ui/dialog/MConfirmButton';

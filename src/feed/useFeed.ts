@@ -1,7 +1,7 @@
-import { useInfiniteQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { FailureMessage, ServiceException } from '../session/errors';
+import { useInfiniteQuery } from '../session/reactQuery';
 import { FeedService } from './FeedService';
 import { feedKeys } from './keys';
 import { Feed } from './records';

@@ -14,7 +14,6 @@
  * "invitation-stats" with "stat-confirmed", "stat-cancelled", "stat-pending", the form's inputs
  * "input-nomeConvite" (title), "input-celular", "input-email", "input-tag", "input-observacoes".
  */
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -25,6 +24,7 @@ import { navigationService, type ScreenProps } from '../session/NavigationServic
 import { GUESTLIST_UPDATE } from '../session/permissions';
 import { usePermission } from '../session/PermissionsManager';
 import { ERROR_TOAST, withErrorToast } from '../session/queryClient';
+import { useQuery, useQueryClient } from '../session/reactQuery';
 import { MDetailAppBar } from '../ui/appbar';
 import { MInfoDialog, showConfirmDialog } from '../ui/dialog';
 import { PopupMenu, type PopupMenuEntry } from '../ui/dialog/PopupMenu';

@@ -1,5 +1,4 @@
-import axios, { type AxiosResponse } from 'axios';
-
+import axios, { type AxiosResponse } from './axios';
 import { DataService } from './DataService';
 import { FailureMessage, ServiceException } from './errors';
 import { activeRedirectUri } from './redirect';

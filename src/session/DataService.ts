@@ -1,5 +1,4 @@
-import type { AxiosRequestConfig, AxiosResponse } from 'axios';
-
+import type { AxiosRequestConfig, AxiosResponse } from './axios';
 import { ServiceException } from './errors';
 import { settings } from './settings';
 import { httpClient } from './SingletonHttpClient';

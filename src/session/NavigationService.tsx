@@ -19,9 +19,13 @@
  * settles with undefined. Results follow the navigator's state, never a screen's mount or unmount,
  * so a screen that React mounts twice (StrictMode) never settles early.
  */
-import { CommonActions, createNavigationContainerRef, type NavigationState, StackActions } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NativeStackScreenProps,
+  type NavigationState,
+  StackActions,
+} from './navigation';
 import type { RootStackParamList, RouteName } from './routes';
 
 export type { HomeTab, HomeTarget, RootStackParamList, RouteName } from './routes';

@@ -1,6 +1,5 @@
-import { ReplaySubject } from 'rxjs';
-
 import { generateCodeChallenge, generateRandomString } from './pkce';
+import { ReplaySubject } from './rxjs';
 
 export type PkceParams = { state: string; verifier: string };
 

@@ -1,3 +1,7 @@
+import { DateTime } from 'luxon';
+
+import { ToastManager } from '../platform/toast';
+import { readAuthInfo, writeAuthInfo } from './authStore';
 import axios, {
   type AxiosAdapter,
   AxiosError,
@@ -5,11 +9,7 @@ import axios, {
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
-} from 'axios';
-import { DateTime } from 'luxon';
-
-import { ToastManager } from '../platform/toast';
-import { readAuthInfo, writeAuthInfo } from './authStore';
+} from './axios';
 import { AuthInfo, DEFAULT_EXPIRY_SECONDS } from './records';
 
 // The one HTTP client of the app, with its two hooks:

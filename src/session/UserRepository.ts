@@ -1,5 +1,3 @@
-import { defer, EMPTY, type Observable, ReplaySubject } from 'rxjs';
-
 import { setExternalUserId } from '../platform/push';
 import { AuthService } from './AuthService';
 import { readAuthInfo, removeAuthInfo } from './authStore';
@@ -7,6 +5,7 @@ import { navigationService } from './NavigationService';
 import { permissionsManager } from './PermissionsManager';
 import { pkceBloc } from './PkceBloc';
 import type { User } from './records';
+import { defer, EMPTY, type Observable, ReplaySubject } from './rxjs';
 import { httpClient } from './SingletonHttpClient';
 import { UserService } from './UserService';
 

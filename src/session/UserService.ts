@@ -1,5 +1,4 @@
-import axios from 'axios';
-
+import axios from './axios';
 import { DataService } from './DataService';
 import { FailureMessage, FetchUserException, NoNetworkException, ServiceException, UnauthorizedException } from './errors';
 import { permissionsManager } from './PermissionsManager';

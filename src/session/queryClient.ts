@@ -1,6 +1,5 @@
-import { type FetchQueryOptions, QueryClient, type QueryKey } from '@tanstack/react-query';
-
 import { ToastManager } from '../platform/toast';
+import { type FetchQueryOptions, QueryClient, type QueryKey } from './reactQuery';
 
 /** The long toast that a failed load or write shows. */
 export const ERROR_TOAST = 'Ocorreu um erro. Tente novamente.';

@@ -9,16 +9,14 @@
  *   await screen.findByText('Bolo');
  *   expect(queryClient.getQueryData(taskKeys.list('ev-1'))).toHaveLength(3);
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { QueryClient } from '@tanstack/react-query';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderResult } from '@testing-library/react-native';
 import { type ComponentType, createContext, type ReactElement, useContext } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createNativeStackNavigator, NavigationContainer } from './navigation';
 import { type NavigationService, navigationService, type RootStackParamList, type RouteName, type ScreenProps } from './NavigationService';
 import { createQueryClient } from './queryClient';
+import { type QueryClient, QueryClientProvider } from './reactQuery';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

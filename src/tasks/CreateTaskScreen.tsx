@@ -6,7 +6,6 @@
  * would create the same task again). A failure shows the error toast and keeps the values.
  * testIDs: "task-create-screen", "input-nome", "input-dataTermino", "confirm-button".
  */
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { DateTime } from 'luxon';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -16,6 +15,7 @@ import { useEventoOf } from '../events/queries';
 import { ToastManager } from '../platform/toast';
 import { navigationService, type ScreenProps } from '../session/NavigationService';
 import { ERROR_TOAST } from '../session/queryClient';
+import { useMutation, useQueryClient } from '../session/reactQuery';
 import { MCleanAppBar } from '../ui/appbar';
 import { MDatePicker, MForm, type MFormValues, MTextInput } from '../ui/form';
 import { MRecordContainer } from '../ui/record';

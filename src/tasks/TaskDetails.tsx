@@ -8,7 +8,6 @@
  * testIDs: "task-details-screen", "input-endDate", "input-status", "input-descricao",
  * "task-menu-button", "task-menu-remove", and those of the comment widgets.
  */
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,6 +20,7 @@ import { navigationService, type ScreenProps } from '../session/NavigationServic
 import { TASK_REMOVE, TASK_UPDATE } from '../session/permissions';
 import { usePermission } from '../session/PermissionsManager';
 import { ERROR_TOAST, withErrorToast } from '../session/queryClient';
+import { useMutation, useQuery, useQueryClient } from '../session/reactQuery';
 import { userRepository } from '../session/UserRepository';
 import { MDetailAppBar } from '../ui/appbar';
 import { showConfirmDialog } from '../ui/dialog';

@@ -9,7 +9,6 @@
  * "task.create" the floating button opens the creation form. Every return from a page it opened
  * reloads the list. testIDs: "task-list" (root), "task-row", "task-status", "fab-task-list".
  */
-import { useIsFetching } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { eventKeys } from '../events/keys';
@@ -19,6 +18,7 @@ import { navigationService } from '../session/NavigationService';
 import { TASK_CREATE, TASK_REMOVE } from '../session/permissions';
 import { usePermission } from '../session/PermissionsManager';
 import { ERROR_TOAST } from '../session/queryClient';
+import { useIsFetching } from '../session/reactQuery';
 import { MFloatingActionButton, removeItemMessage, showConfirmDialog } from '../ui/dialog';
 import { type MListFilterEntry, MListScreen, useListScreen } from '../ui/list';
 import { taskKeys } from './keys';

@@ -1,5 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext } from 'react';
+
+import { NavigationContext } from '../../session/navigation';
 
 /**
  * Closes the current page without a result: the given handler when there is one, otherwise the

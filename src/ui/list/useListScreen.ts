@@ -1,7 +1,7 @@
-import { type QueryKey, useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
 import { withErrorToast } from '../../session/queryClient';
+import { type QueryKey, useQuery } from '../../session/reactQuery';
 import {
   type FilterableModel,
   type FilterableScreen,

@@ -1,0 +1,14 @@
+// The part of @tanstack/react-query that the app uses, each export named. The browser build swaps
+// this module for a tree-shaken bundle of it (metro.config.js): the package's entry modules import
+// every hook and re-export them in one list, which the app's bundler keeps whole (suspense and
+// hydration hooks, the multi-query observer, ...). Import the library through this module only.
+export type { FetchQueryOptions, QueryKey } from '@tanstack/react-query';
+export {
+  QueryClient,
+  QueryClientProvider,
+  useInfiniteQuery,
+  useIsFetching,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
