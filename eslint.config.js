@@ -78,6 +78,33 @@ module.exports = defineConfig([
       'react/no-array-index-key': 'error',
     },
   },
+  // The libraries that the browser build takes as tree-shaken bundles of a src/session module
+  // (metro.config.js): app code imports them through that module, where TypeScript checks that
+  // every name it uses is there. Types may come from the package.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      '**/__fixtures__/**',
+      '**/__mocks__/**',
+      'src/session/{zod,rxjs,reactQuery,axios,navigation}.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(zod|rxjs|axios|@tanstack/react-query|@react-navigation/[^/]+)(/.*)?$',
+              allowTypeImports: true,
+              message:
+                'Import it through its module in src/session (zod, rxjs, reactQuery, axios, navigation), which the browser build bundles.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Node-side code: the local service, scripts, the bench, the end-to-end tests and tool configs.
   {
     files: [
