@@ -37,6 +37,8 @@ const ZOD_V4 = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]/;
 const NODE_MODULES = /[\\/]node_modules[\\/]/;
 const WEB_BUNDLES = path.join(__dirname, 'node_modules', '.cache', 'velquin', 'node_modules');
 
+const AXIOS_FETCH_ADAPTER = path.join(__dirname, 'node_modules', 'axios', 'lib', 'adapters', 'fetch.js');
+
 /** What the navigation packages import from outside themselves. */
 function navigationDependencies() {
   const names = new Set();
@@ -61,7 +63,8 @@ const WEB_BUNDLED = [
     imports: /^@tanstack\//,
     external: ['react', 'react/jsx-runtime'],
   },
-  { source: 'axios.ts', bundle: 'axios/app.web.js', imports: /^axios(\/|$)/ },
+  // without the fetch adapter (metro/web/axiosFetchAdapter.js)
+  { source: 'axios.ts', bundle: 'axios/app.web.js', imports: /^axios(\/|$)/, external: [AXIOS_FETCH_ADAPTER] },
   {
     source: 'navigation.ts',
     bundle: '@react-navigation/native/app.web.js',
@@ -89,6 +92,7 @@ for (const { source, bundle, conditions = [], external = [] } of WEB_BUNDLED) {
   const { outputFiles } = buildSync({
     entryPoints: [source],
     outfile: bundle,
+    absWorkingDir: __dirname,
     write: false,
     bundle: true,
     format: 'esm',
@@ -104,6 +108,7 @@ for (const { source, bundle, conditions = [], external = [] } of WEB_BUNDLED) {
 }
 
 const NAVIGATION_WEB = WEB_BUNDLED.find(({ source }) => source.endsWith('navigation.ts')).bundle;
+const AXIOS_WEB = WEB_BUNDLED.find(({ source }) => source.endsWith('axios.ts')).bundle;
 
 // react-native-web's Animated builds Animated.FlatList and Animated.SectionList as it loads, which
 // puts the virtualised list family (some 50 KB) into the first bundle of every app that animates
@@ -135,6 +140,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && context.originModulePath === NAVIGATION_WEB && moduleName.endsWith('.png')) {
     return (resolveRequest ?? context.resolveRequest)(context, path.join(NAVIGATION_ASSETS, path.basename(moduleName)), platform);
+  }
+  if (platform === 'web' && context.originModulePath === AXIOS_WEB && moduleName.endsWith('/adapters/fetch.js')) {
+    return { type: 'sourceFile', filePath: path.join(WEB_TWINS, 'axiosFetchAdapter.js') };
   }
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
