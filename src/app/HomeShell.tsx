@@ -8,7 +8,10 @@ import type { Evento } from '../events/records';
 import { HOME_TABS, type HomeTarget, navigationService } from '../session/NavigationService';
 import { useQueryClient } from '../session/reactQuery';
 import { userRepository } from '../session/UserRepository';
-import { APP_BAR_HEIGHT, AppBarActionsProvider, MListAppBar } from '../ui/appbar';
+// Straight from the modules: the barrel would also bring the other screens' app bars into the first bundle.
+import { AppBarActionsProvider } from '../ui/appbar/AppBarActions';
+import { APP_BAR_HEIGHT } from '../ui/appbar/MDefaultAppBar';
+import { MListAppBar } from '../ui/appbar/MListAppBar';
 import type { MIconName } from '../ui/icons';
 import { MListLoading } from '../ui/list/MListLoading';
 import { colors } from '../ui/theme';

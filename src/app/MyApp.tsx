@@ -17,7 +17,8 @@ import { activeRedirectUri } from '../session/redirect';
 import { SessionProvider } from '../session/SessionContext';
 import { settings } from '../session/settings';
 import { connectSession, userRepository } from '../session/UserRepository';
-import { MDialogHost } from '../ui/dialog';
+// Straight from the module: the barrel would also bring the other screens' dialogs and buttons into the first bundle.
+import { MDialogHost } from '../ui/dialog/MDialog';
 import { boldFontFamily, fontFamily } from '../ui/theme';
 import { GestureRoot } from './GestureRoot';
 import { linking, targetOfPath } from './linking';

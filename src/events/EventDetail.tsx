@@ -4,11 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EVENTO_UPDATE } from '../session/permissions';
 import { usePermission } from '../session/PermissionsManager';
-import { APP_BAR_HEIGHT, MAppBarTitle, useAppBarActions } from '../ui/appbar';
+// Straight from the modules: the barrels would also bring the other screens' app bars and the record
+// forms' code into the first bundle.
+import { useAppBarActions } from '../ui/appbar/AppBarActions';
+import { MAppBarTitle } from '../ui/appbar/MAppBarTitle';
+import { APP_BAR_HEIGHT } from '../ui/appbar/MDefaultAppBar';
 import { MIcon } from '../ui/icons';
 import { MListLoading } from '../ui/list/MListLoading';
 import { MLoadFailed } from '../ui/list/MLoadFailed';
-// Straight from the modules: the barrel would also bring the record forms' code into the first bundle.
 import { MEventoDateComponent } from '../ui/record/MEventoDateComponent';
 import { MProfileHeader } from '../ui/record/MProfileHeader';
 import { colors } from '../ui/theme';
