@@ -126,8 +126,13 @@ const ANIMATED_LISTS_WEB = {
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '../locales/index.js' && ZOD_V4.test(context.originModulePath)) return { type: 'empty' };
-  if (platform === 'web' && RNW_ANIMATED.test(context.originModulePath) && ANIMATED_LISTS_WEB[moduleName]) {
-    return { type: 'sourceFile', filePath: ANIMATED_LISTS_WEB[moduleName] };
+  if (platform === 'web' && RNW_ANIMATED.test(context.originModulePath)) {
+    if (ANIMATED_LISTS_WEB[moduleName]) return { type: 'sourceFile', filePath: ANIMATED_LISTS_WEB[moduleName] };
+    // Animated's stand-in for tests (Platform.isTesting, i.e. NODE_ENV "test"): never taken in a
+    // production build
+    if (moduleName === './AnimatedMock' && process.env.NODE_ENV === 'production') {
+      return (resolveRequest ?? context.resolveRequest)(context, './AnimatedImplementation', platform);
+    }
   }
   if (platform === 'web' && !NODE_MODULES.test(context.originModulePath)) {
     const bundled = WEB_BUNDLED.find(({ imports }) => imports.test(moduleName));
