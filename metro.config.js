@@ -1,6 +1,6 @@
 // Metro for the app: Expo's defaults, with the transform cache keyed by the build settings, less
-// zod's locale files, and in the browser build tree-shaken bundles of zod, rxjs, react-query and axios and the
-// animated lists on demand.
+// zod's locale files, and in the browser build: tree-shaken bundles of zod, rxjs, react-query, axios
+// and React Navigation, and the animated virtualised lists loaded on demand.
 //
 // Babel inlines every EXPO_PUBLIC_* value into the module that reads it, and Metro's transform
 // cache key does not cover them: without the key below, an export made after one with other
@@ -13,15 +13,16 @@
 //
 // Even so, zod's modules reach each other through namespace imports (`import * as core`), which
 // Metro's tree shaking keeps whole: some 200 KB of schemas, checks and the JSON Schema generator that
-// no reader uses. Metro cannot trim rxjs, @tanstack/react-query or axios either: rxjs's ES5 build
-// takes all of tslib through its default export object, react-query's entries import every hook and
-// re-export them in one list (which counts as a use), and axios hangs everything on its default
-// instance. For the web, each has a module in src/session that names the exports the app uses; it is
-// bundled by esbuild, which follows namespace members and joins the library into one scope, and
-// Metro takes that bundle instead. The bundles are written under node_modules so that Metro watches
-// them and the bundle split credits them to their package. App code reaches these libraries only
-// through those modules: a second copy of react-query would have a context of its own (checked
-// below; tests may import the libraries directly).
+// no reader uses. Metro cannot trim the other four either: rxjs's ES5 build takes all of tslib
+// through its default export object; react-query's and the navigation packages' entries import
+// their whole API and re-export it in one list (which counts as a use); axios hangs everything on
+// its default instance. For the web, each has a module in src/session that names the exports the
+// app uses; it is bundled by esbuild, which follows namespace members and joins the library into one
+// scope (one module wrapper instead of dozens), and Metro takes that bundle instead. The bundles are
+// written under node_modules so that Metro watches them and the bundle split credits them to their
+// package. App code reaches these libraries only through those modules, or a second copy would ship
+// (with contexts of its own, for react-query and navigation): the resolver below refuses a direct
+// import in the browser build, and ESLint everywhere. Tests may import the libraries directly.
 const fs = require('node:fs');
 const path = require('node:path');
 
