@@ -93,7 +93,7 @@ test('a screens chunk that fails to load shows "Tentar novamente" on the tab; th
   expect(asked.filter((name) => ON_DEMAND.test(name))).toHaveLength(3);
 });
 
-test('the first scripts carry neither reanimated, the gesture handler, the other screens nor unused zod', () => {
+test('the first scripts carry neither reanimated, the gesture handler, the other screens, the virtualised lists nor unused library code', () => {
   // The page loads the entry alone: no chunk of shared modules ahead of the dashboard.
   const first = entryScripts();
   for (const name of first) expect(name).toMatch(/^(__expo-metro-runtime|index)-/);
@@ -105,11 +105,23 @@ test('the first scripts carry neither reanimated, the gesture handler, the other
   for (const name of first) {
     const code = readFileSync(path.join(JS_DIR, name), 'utf8');
     // Strings each library carries in its production build (its error and view names), zod's JSON
-    // Schema generator, and texts that only screens off the first path draw.
-    for (const mark of ['[Reanimated]', '[Worklets]', 'RNGestureHandlerRootView', 'GestureHandlerRootView', 'Hammer', 'cannot be represented in JSON Schema']) {
+    // Schema generator, tslib's decorator helper (rxjs's ES5 build takes all of tslib), a hook that
+    // react-query's entry re-exports, axios's fetch adapter (its `duplex` request option), and
+    // texts that only screens off the first path draw, or the virtualised lists' error names.
+    for (const mark of [
+      '[Reanimated]',
+      '[Worklets]',
+      'RNGestureHandlerRootView',
+      'GestureHandlerRootView',
+      'Hammer',
+      'cannot be represented in JSON Schema',
+      '__decorate',
+      'useSuspenseQueries',
+      'duplex',
+    ]) {
       expect(code, `${mark} in ${name}`).not.toContain(mark);
     }
-    for (const mark of ['Fazer chamada', 'Finalizar', 'Confirmados']) {
+    for (const mark of ['Fazer chamada', 'Finalizar', 'Confirmados', 'VirtualizedList']) {
       expect(code, `${mark} in ${name}`).not.toContain(mark);
       expect(screensCode, `${mark} in the screens chunk`).toContain(mark);
     }
