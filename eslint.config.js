@@ -88,6 +88,7 @@ module.exports = defineConfig([
       '**/__fixtures__/**',
       '**/__mocks__/**',
       'src/session/{zod,rxjs,reactQuery,axios,navigation}.ts',
+      'src/platform/toastMessage.ts',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -95,10 +96,10 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^(zod|rxjs|axios|@tanstack/react-query|@react-navigation/[^/]+)(/.*)?$',
+              regex: '^(zod|rxjs|axios|@tanstack/react-query|@react-navigation/[^/]+|react-native-toast-message)(/.*)?$',
               allowTypeImports: true,
               message:
-                'Import it through its module in src/session (zod, rxjs, reactQuery, axios, navigation), which the browser build bundles.',
+                'Import it through its module (src/session: zod, rxjs, reactQuery, axios, navigation; src/platform/toastMessage), which the browser build bundles.',
             },
           ],
         },

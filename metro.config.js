@@ -1,6 +1,6 @@
 // Metro for the app: Expo's defaults, with the transform cache keyed by the build settings, less
-// zod's locale files, and in the browser build: tree-shaken bundles of zod, rxjs, react-query, axios
-// and React Navigation, and the animated virtualised lists loaded on demand.
+// zod's locale files, and in the browser build: tree-shaken bundles of zod, rxjs, react-query, axios,
+// React Navigation and the toasts, and the animated virtualised lists loaded on demand.
 //
 // Babel inlines every EXPO_PUBLIC_* value into the module that reads it, and Metro's transform
 // cache key does not cover them: without the key below, an export made after one with other
@@ -13,16 +13,18 @@
 //
 // Even so, zod's modules reach each other through namespace imports (`import * as core`), which
 // Metro's tree shaking keeps whole: some 200 KB of schemas, checks and the JSON Schema generator that
-// no reader uses. Metro cannot trim the other four either: rxjs's ES5 build takes all of tslib
-// through its default export object; react-query's and the navigation packages' entries import
-// their whole API and re-export it in one list (which counts as a use); axios hangs everything on
-// its default instance. For the web, each has a module in src/session that names the exports the
-// app uses; it is bundled by esbuild, which follows namespace members and joins the library into one
-// scope (one module wrapper instead of dozens), and Metro takes that bundle instead. The bundles are
-// written under node_modules so that Metro watches them and the bundle split credits them to their
-// package. App code reaches these libraries only through those modules, or a second copy would ship
-// (with contexts of its own, for react-query and navigation): the resolver below refuses a direct
-// import in the browser build, and ESLint everywhere. Tests may import the libraries directly.
+// no reader uses. Metro cannot trim rxjs, react-query, axios or React Navigation either: rxjs's ES5
+// build takes all of tslib through its default export object; react-query's and the navigation
+// packages' entries import their whole API and re-export it in one list (which counts as a use);
+// axios hangs everything on its default instance. For the web, each has a module in src/session that
+// names the exports the app uses (and the toast library, whose modules are merely many, one in
+// src/platform); it is bundled by esbuild, which follows namespace members and joins the library
+// into one scope (one module wrapper instead of dozens), and Metro takes that bundle instead. The
+// bundles are written under node_modules so that Metro watches them and the bundle split credits
+// them to their package. App code reaches these libraries only through those modules, or a second
+// copy would ship (with state of its own: react-query's and navigation's contexts, the toast host):
+// the resolver below refuses a direct import in the browser build, and ESLint everywhere. Tests may
+// import the libraries directly.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -55,28 +57,36 @@ function navigationDependencies() {
 const NAVIGATION_ASSETS = path.join(path.dirname(require.resolve('@react-navigation/elements')), 'assets');
 
 const WEB_BUNDLED = [
-  { source: 'zod.ts', bundle: 'zod/readers.web.js', imports: /^zod(\/|$)/ },
+  { source: 'src/session/zod.ts', bundle: 'zod/readers.web.js', imports: /^zod(\/|$)/ },
   // the ES2015 build needs four tslib helpers, not the whole library
-  { source: 'rxjs.ts', bundle: 'rxjs/session.web.js', imports: /^rxjs(\/|$)/, conditions: ['es2015'] },
+  { source: 'src/session/rxjs.ts', bundle: 'rxjs/session.web.js', imports: /^rxjs(\/|$)/, conditions: ['es2015'] },
   {
-    source: 'reactQuery.ts',
+    source: 'src/session/reactQuery.ts',
     bundle: '@tanstack/react-query/app.web.js',
     imports: /^@tanstack\//,
     external: ['react', 'react/jsx-runtime'],
   },
   // without the fetch adapter (metro/web/axiosFetchAdapter.js)
-  { source: 'axios.ts', bundle: 'axios/app.web.js', imports: /^axios(\/|$)/, external: [AXIOS_FETCH_ADAPTER] },
+  { source: 'src/session/axios.ts', bundle: 'axios/app.web.js', imports: /^axios(\/|$)/, external: [AXIOS_FETCH_ADAPTER] },
   {
-    source: 'navigation.ts',
+    source: 'src/session/navigation.ts',
     bundle: '@react-navigation/native/app.web.js',
     imports: /^@react-navigation\//,
     // the navigation packages only; their own dependencies stay Metro's (react-native, screens,
     // safe area, ...), and so do the header's images (see NAVIGATION_ASSETS)
     external: [...navigationDependencies(), '*.png'],
   },
+  {
+    source: 'src/platform/toastMessage.ts',
+    bundle: 'react-native-toast-message/app.web.js',
+    imports: /^react-native-toast-message(\/|$)/,
+    external: ['react', 'react-native', 'react-native-safe-area-context'],
+    // the library's modules are JSX in .js files
+    jsx: true,
+  },
 ].map((entry) => ({
   ...entry,
-  source: path.join(__dirname, 'src', 'session', entry.source),
+  source: path.join(__dirname, entry.source),
   bundle: path.join(WEB_BUNDLES, entry.bundle),
 }));
 
@@ -89,7 +99,7 @@ function writeIfChanged(file, contents) {
   fs.writeFileSync(file, contents);
 }
 
-for (const { source, bundle, conditions = [], external = [] } of WEB_BUNDLED) {
+for (const { source, bundle, conditions = [], external = [], jsx = false } of WEB_BUNDLED) {
   const { outputFiles } = buildSync({
     entryPoints: [source],
     outfile: bundle,
@@ -101,6 +111,7 @@ for (const { source, bundle, conditions = [], external = [] } of WEB_BUNDLED) {
     target: 'es2020',
     conditions,
     external,
+    ...(jsx ? { loader: { '.js': 'jsx' }, jsx: 'automatic' } : {}),
     treeShaking: true,
     legalComments: 'none',
     logLevel: 'error',

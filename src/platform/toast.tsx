@@ -1,5 +1,5 @@
 // Long toasts at the platform's default position (react-native-toast-message).
-import Toast from 'react-native-toast-message';
+import Toast from './toastMessage';
 
 const LONG_MS = 4000;
 
