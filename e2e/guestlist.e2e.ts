@@ -102,8 +102,8 @@ async function rowCounters(target: Locator): Promise<number[]> {
   return Promise.all(labels.map(async (id) => Number(await target.getByTestId(id).innerText())));
 }
 
-/** Slides a row towards the start edge and presses its "Remover". */
-async function swipeRemove(page: Page, target: Locator) {
+/** Slides a row towards the start edge; resolves with the action it uncovered. */
+async function slideOpen(page: Page, target: Locator): Promise<Locator> {
   const box = await target.boundingBox();
   if (!box) throw new Error('row not on screen');
   const y = box.y + box.height / 2;
@@ -113,8 +113,16 @@ async function swipeRemove(page: Page, target: Locator) {
   await page.mouse.up();
   const action = target.locator('xpath=ancestor::*[.//*[@data-testid="swipe-action"]][1]').getByTestId('swipe-action');
   await expect(action).toBeVisible();
-  await action.click();
+  return action;
 }
+
+/** Slides a row towards the start edge and presses its "Remover". */
+async function swipeRemove(page: Page, target: Locator) {
+  await (await slideOpen(page, target)).click();
+}
+
+/** A row's face and the hairline under it: the one height the list places its rows by. */
+const ROW_HEIGHT = 57;
 
 async function search(page: Page, text: string) {
   const input = page.getByTestId('guestlist-screen').getByTestId('search-input');
@@ -169,6 +177,34 @@ test.describe('guest list', () => {
     await list.getByTestId('cancel-search').click();
     await expect.poll(() => rowNames(list)).toEqual(names(all.filter(counters[1][1])));
     expect(await listLoads()).toBe(loadsBefore);
+  });
+
+  test('every row is one height; a row slid open shows closed once a search gives its place to another invitation', async ({
+    page,
+    service,
+  }) => {
+    const { api, evento, list } = await openGuestlist(page, service);
+    const all = await api.invitations(evento.id);
+    await expect.poll(async () => (await rowNames(list)).length).toBe(all.length);
+    // The list lays its rows out from one height instead of measuring them: the drawn rows keep to it.
+    const boxes = await list
+      .getByTestId('guestlist-item-swipeable')
+      .evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect()).map((b) => ({ top: b.top, height: b.height })));
+    expect(boxes.length).toBeGreaterThan(2);
+    for (const [i, box] of boxes.entries()) {
+      expect(box.height).toBe(ROW_HEIGHT);
+      if (i > 0) expect(box.top - boxes[i - 1].top).toBe(ROW_HEIGHT);
+    }
+
+    const matches = (i: InvitationJson, text: string) =>
+      contains(i.nomeConvite, text) || contains(i.guestNames, text) || contains(i.classificacao_nome, text);
+    const text = all.map((i) => i.nomeConvite!).find((name) => !matches(all[0], name))!;
+    const firstFound = all.find((i) => matches(i, text))!;
+    await slideOpen(page, row(list, all[0].nomeConvite!));
+    // The search puts another invitation in the first row: it shows closed, with its own name.
+    await search(page, text);
+    await expect(list.getByTestId('guestlist-item').first()).toContainText(firstFound.nomeConvite!);
+    await expect(list.getByTestId('swipe-action')).toHaveCount(0);
   });
 
   test('an invitation edited (guest renamed, status, one added, one removed) is saved in order, and the list shows the new counters', async ({

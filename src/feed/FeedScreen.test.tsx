@@ -12,11 +12,12 @@ import { Feed } from './records';
 const mockTitleRenders: string[] = [];
 jest.mock('../ui/list/MListItemParts', () => {
   const actual = jest.requireActual<typeof import('../ui/list/MListItemParts')>('../ui/list/MListItemParts');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
   return {
     ...actual,
     MListItemTitle: (props: Parameters<typeof actual.MListItemTitle>[0]) => {
       mockTitleRenders.push(props.text);
-      return actual.MListItemTitle(props);
+      return createElement(actual.MListItemTitle, props);
     },
   };
 });

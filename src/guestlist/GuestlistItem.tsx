@@ -2,6 +2,7 @@
  * One row of the guest list: the invitation's name over its category, the three answer counters
  * at the end (confirmed green, cancelled red, pending orange), and the swipe action "Remover".
  * Memoised: the handlers receive the invitation, so the row redraws only when the invitation does.
+ * Its texts hold one line each, so every row is `LIST_ROW_HEIGHT` tall.
  */
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -19,9 +20,14 @@ export interface GuestlistItemTrailingProps {
 
 /**
  * The three answer counters of an invitation, evenly spaced in a row 80 wide: white bold numbers
- * in green, red and orange boxes. Each is one text (a list of 2,000 rows draws thousands of them).
+ * in green, red and orange boxes. Each is one text (a list of 2,000 rows draws thousands of them);
+ * memoised, as many invitations share their counters.
  */
-export function GuestlistItemTrailing({ numberOfConfirmed, numberOfCanceled, numberOfPending }: GuestlistItemTrailingProps) {
+export const GuestlistItemTrailing = memo(function GuestlistItemTrailing({
+  numberOfConfirmed,
+  numberOfCanceled,
+  numberOfPending,
+}: GuestlistItemTrailingProps) {
   return (
     <View testID="guestlist-counters" style={styles.trailing}>
       <Text testID="count-confirmed" accessibilityLabel={`${numberOfConfirmed} confirmados`} style={[styles.counter, styles.confirmed]}>
@@ -35,7 +41,7 @@ export function GuestlistItemTrailing({ numberOfConfirmed, numberOfCanceled, num
       </Text>
     </View>
   );
-}
+});
 
 export interface GuestlistItemProps {
   item: Invitation;
@@ -48,8 +54,8 @@ function GuestlistItemView({ item, onTap, onRemove }: GuestlistItemProps) {
   return (
     <MListItem
       testID="guestlist-item"
-      title={<MListItemTitle text={item.nomeConvite ?? ''} />}
-      subtitle={<MListItemSubtitle text={item.tag?.toString() ?? ''} />}
+      title={<MListItemTitle text={item.nomeConvite ?? ''} numberOfLines={1} />}
+      subtitle={<MListItemSubtitle text={item.tag?.toString() ?? ''} numberOfLines={1} />}
       trailing={
         <GuestlistItemTrailing
           numberOfConfirmed={item.numeroConfirmados}

@@ -6,9 +6,9 @@
  * wizard loads the list again.
  *
  * The list stays quick with thousands of invitations: the search texts are prepared once per load,
- * only the invitations that pass the search and the filter reach the virtualised list, and rows
- * are memoised on their invitation and keyed by its id, so a keystroke draws only the rows that
- * come into view.
+ * only the invitations that pass the search and the filter reach the virtualised list, rows are
+ * memoised on their invitation and one line high (the list lays them out without measuring), so a
+ * keystroke only redraws the texts of the dozen mounted rows.
  *
  * testIDs: "guestlist-screen" (root), "guestlist-item" (a row), "guestlist-counters" with
  * "count-confirmed", "count-cancelled", "count-pending", and "fab" (the add button).
@@ -22,7 +22,7 @@ import { GUESTLIST_CREATE } from '../session/permissions';
 import { usePermission } from '../session/PermissionsManager';
 import { ERROR_TOAST } from '../session/queryClient';
 import { MFloatingActionButton, removeItemMessage, showConfirmDialog } from '../ui/dialog';
-import { type MListFilterEntry, MListScreen, useListScreen } from '../ui/list';
+import { LIST_ROW_HEIGHT, type MListFilterEntry, MListScreen, useListScreen } from '../ui/list';
 import { GuestlistItem } from './GuestlistItem';
 import { GuestlistService } from './GuestlistService';
 import { guestlistKeys } from './keys';
@@ -126,6 +126,7 @@ export function GuestlistScreen({ evento }: GuestlistScreenProps) {
       subtitle={dateText}
       keyOf={keyOfInvitation}
       renderRecord={renderRecord}
+      rowHeight={LIST_ROW_HEIGHT}
       floatingButton={canCreate ? <MFloatingActionButton onPress={openCreate} /> : null}
     />
   );

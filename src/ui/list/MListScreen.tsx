@@ -28,22 +28,24 @@
  * given tests (or `searchFields`, the texts a search looks into, prepared once per load).
  *
  * Kept quick for thousands of records: a keystroke filters once, the list's rows are built once per
- * load and reused, rows are keyed by `keyOf` (keep it and `renderRecord` stable, and memoise the
- * row component on its record and handlers), so a row whose record stays is not drawn again and
- * only the few rows around the visible ones are mounted.
+ * load and reused, a row whose record stays is not drawn again (keep `keyOf` and `renderRecord`
+ * stable, and memoise the row component on its record and handlers), and only the few rows around
+ * the visible ones are mounted. In the browser the mounted rows pass to the records now at their
+ * places after a search, and a `rowHeight` spares measuring each row.
  * Other reloads (after a page returns `ScreenRefreshCallback`, a removal) are `list.reload()`, or
  * an invalidation of the key from anywhere; rows stay on screen until the new result is in.
  * Another event is another key: its list loads afresh, never showing the last event's rows.
  */
 import { type ReactElement, type ReactNode, useCallback, useMemo } from 'react';
-import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItemInfo, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_BAR_HEIGHT } from '../appbar/MDefaultAppBar';
 import { MListAppBar } from '../appbar/MListAppBar';
-import { MListFilter } from './MListFilter';
+import { FILTER_BAND_HEIGHT, MListFilter } from './MListFilter';
 import { MListLoading } from './MListLoading';
 import { MLoadFailed } from './MLoadFailed';
+import { ListRowIdentity } from './rowIdentity';
 import type { ListScreenState } from './useListScreen';
 
 export const LIST_BOTTOM_SPACE = 80;
@@ -61,6 +63,11 @@ export interface MListScreenProps<T, V> {
   floatingButton?: ReactNode;
   /** Drawn at the right edge beside the loaded list, as tall as it (the cost sheet's budget bar). */
   aside?: ReactNode;
+  /**
+   * The height of every record row, when all are one height (single-line rows: `LIST_ROW_HEIGHT`).
+   * The browser's list then places its rows from it instead of measuring each one as it mounts.
+   */
+  rowHeight?: number;
   testID: string;
 }
 
@@ -69,6 +76,21 @@ type Row<T> = { kind: 'filter'; key: string } | { kind: 'record'; key: string; r
 const FILTER_ROW: Row<never> = { kind: 'filter', key: 'filter-band' };
 
 const rowKey = (row: Row<unknown>): string => row.key;
+
+// In the browser a search keystroke brings new records into the mounted rows: handing each row to
+// the record now at its place updates a few texts, where keying rows by record would mount them all
+// anew. The row's own state follows its record (`ListRowIdentity`). iOS and Android keep record
+// keys: their swipe rows hold their open state natively.
+const positionKey = (row: Row<unknown>, index: number): string => (row.kind === 'filter' ? row.key : `row-${index}`);
+const keyOfRow = Platform.OS === 'web' ? positionKey : rowKey;
+
+/** Row places from one record row height: the chip band first, then the records. */
+function fixedRowLayout(rowHeight: number) {
+  return (rows: ArrayLike<Row<unknown>> | null | undefined, index: number) =>
+    index === 0
+      ? { index, length: FILTER_BAND_HEIGHT, offset: 0 }
+      : { index, length: rowHeight, offset: FILTER_BAND_HEIGHT + (index - 1) * rowHeight };
+}
 
 export function MListScreen<T, V>({
   list,
@@ -79,6 +101,7 @@ export function MListScreen<T, V>({
   renderRecord,
   floatingButton,
   aside,
+  rowHeight,
   testID,
 }: MListScreenProps<T, V>) {
   const { data, shown, filterEntries, selectedEntry, selectEntry, refreshing, refresh, setSearchText } = list;
@@ -102,10 +125,11 @@ export function MListScreen<T, V>({
       if (item.kind === 'filter') {
         return <MListFilter entries={filterEntries} selected={selectedEntry} onSelected={selectEntry} />;
       }
-      return renderRecord(item.record);
+      return <ListRowIdentity.Provider value={item.key}>{renderRecord(item.record)}</ListRowIdentity.Provider>;
     },
     [filterEntries, selectedEntry, selectEntry, renderRecord],
   );
+  const getItemLayout = useMemo(() => (Platform.OS === 'web' && rowHeight ? fixedRowLayout(rowHeight) : undefined), [rowHeight]);
 
   return (
     <View testID={testID} style={styles.screen}>
@@ -120,12 +144,13 @@ export function MListScreen<T, V>({
         ) : (
           <View style={styles.loaded}>
             {/* A search keystroke draws every mounted row anew: mount the screen's rows and half a
-                screen each way (about a dozen rows on a phone), not three screens' worth. */}
+                screen each way, not three screens' worth. Rows placed by their height are mounted
+                in step with the scroll, so those lists mount the screen's rows alone. */}
             <FlatList
               style={styles.list}
               testID={`${testID}-list`}
               data={rows}
-              keyExtractor={rowKey}
+              keyExtractor={keyOfRow}
               renderItem={renderItem}
               extraData={renderItem}
               refreshing={refreshing}
@@ -133,7 +158,8 @@ export function MListScreen<T, V>({
               keyboardShouldPersistTaps="handled"
               initialNumToRender={10}
               maxToRenderPerBatch={8}
-              windowSize={2}
+              windowSize={getItemLayout ? 1 : 2}
+              getItemLayout={getItemLayout}
               ListFooterComponent={<View testID="list-bottom-space" style={styles.bottomSpace} />}
             />
             {aside}

@@ -1,7 +1,7 @@
 export { FILTER_BAND_HEIGHT, isEntrySelected, MListFilter, MListFilterChip, type MListFilterChipProps, type MListFilterProps } from './MListFilter';
 export { MListItem, type MListItemProps } from './MListItem';
 export { MCreateListItemButton, MListItemCollectionContainer, type MListItemCollectionContainerProps } from './MListItemCollectionContainer';
-export { MListItemSubtitle, MListItemTitle, MListItemTrailing } from './MListItemParts';
+export { LIST_ROW_HEIGHT, MListItemSubtitle, MListItemTitle, MListItemTrailing } from './MListItemParts';
 export { MListLoading } from './MListLoading';
 export { LIST_BOTTOM_SPACE, MListScreen, type MListScreenProps } from './MListScreen';
 export { MListSwipeAction, type MListSwipeActionData, removeSwipeAction } from './MListSwipeAction';

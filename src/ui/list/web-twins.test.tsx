@@ -7,6 +7,7 @@ import { MListItem } from './MListItem.web';
 import { MListItemTitle } from './MListItemParts';
 import { removeSwipeAction } from './MListSwipeAction';
 import { MSwipeDetector } from './MSwipeDetector.web';
+import { ListRowIdentity } from './rowIdentity';
 
 const ROW_WIDTH = 400; // one action: 100 wide
 
@@ -18,14 +19,23 @@ function pointer(target: ReturnType<typeof screen.getByTestId>, type: string, cl
 }
 
 function shownOffset(): number {
-  const style = StyleSheet.flatten(screen.getByTestId('list-item-slider').props.style) as { transform?: { translateX: number }[] };
+  const style = StyleSheet.flatten(screen.getByTestId('list-item').props.style) as { transform?: { translateX: number }[] };
   return style.transform?.[0]?.translateX ?? 0;
 }
 
-function renderRow(onPress = jest.fn(), onRemove = jest.fn()) {
-  const view = render(
-    <MListItem title={<MListItemTitle text="Convite Silva" />} onPress={onPress} swipeActions={[removeSwipeAction(onRemove)]} />,
+/** A click on the row's face, as the browser sends it after a press. */
+const tap = () => fireEvent(screen.getByTestId('list-item'), 'click');
+
+function row(onPress: () => void, onRemove: () => void, record = 'convite-1') {
+  return (
+    <ListRowIdentity.Provider value={record}>
+      <MListItem title={<MListItemTitle text="Convite Silva" />} onPress={onPress} swipeActions={[removeSwipeAction(onRemove)]} />
+    </ListRowIdentity.Provider>
   );
+}
+
+function renderRow(onPress = jest.fn(), onRemove = jest.fn()) {
+  const view = render(row(onPress, onRemove));
   return { view, onPress, onRemove };
 }
 
@@ -52,7 +62,7 @@ describe('MListItem in the browser', () => {
   it('the uncovered "Remover" runs and closes the row; a drag is no tap; a tap on the open row closes it', () => {
     const { onPress, onRemove } = renderRow();
     drag(300, 200);
-    fireEvent.press(screen.getByTestId('list-item')); // the click that ends the drag
+    tap(); // the click that ends the drag
     expect(onPress).not.toHaveBeenCalled();
     expect(shownOffset()).toBe(-100);
     expect(screen.getByTestId('swipe-action')).toHaveStyle({ width: '25%' });
@@ -64,11 +74,33 @@ describe('MListItem in the browser', () => {
     expect(screen.queryByText('Remover')).toBeNull();
 
     drag(300, 200);
-    fireEvent.press(screen.getByTestId('list-item'));
-    fireEvent.press(screen.getByTestId('list-item'));
+    tap();
+    tap();
     expect(shownOffset()).toBe(0);
     expect(onPress).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('list-item'));
+    tap();
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('Enter and Space on the focused row press it; other keys do not', () => {
+    const { onPress } = renderRow();
+    const face = screen.getByTestId('list-item');
+    expect(face.props.role).toBe('button');
+    for (const key of ['Enter', ' ', 'a', 'Tab']) fireEvent(face, 'keyDown', { key, preventDefault: jest.fn() });
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it('a row handed to another record (the list reuses rows by place) shows closed', () => {
+    const onPress = jest.fn();
+    const onRemove = jest.fn();
+    const { view } = renderRow(onPress, onRemove);
+    drag(300, 200);
+    tap(); // the click that ends the drag
+    expect(shownOffset()).toBe(-100);
+    view.rerender(row(onPress, onRemove, 'convite-2'));
+    expect(shownOffset()).toBe(0);
+    expect(screen.queryByText('Remover')).toBeNull();
+    tap();
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
