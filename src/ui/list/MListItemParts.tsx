@@ -56,7 +56,7 @@ interface MListRowProps {
 
 type MListRowContentProps = Pick<MListRowProps, 'title' | 'subtitle' | 'trailing'>;
 
-/** What a row shows: its texts, then the trailing part. */
+/** What a row shows: its texts, then the trailing part (one element, 16 apart from the texts). */
 export function MListRowContent({ title, subtitle, trailing }: MListRowContentProps) {
   return (
     <>
@@ -64,7 +64,7 @@ export function MListRowContent({ title, subtitle, trailing }: MListRowContentPr
         {title}
         {subtitle}
       </View>
-      {trailing != null ? <View style={styles.trailing}>{trailing}</View> : null}
+      {trailing}
     </>
   );
 }
@@ -99,11 +99,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
+    // the space before the trailing part, without a view of its own around it
+    columnGap: 16,
     backgroundColor: colors.white,
   },
   pressed: { opacity: 0.7 },
   texts: { flex: 1 },
-  trailing: { marginLeft: 16 },
   title: { fontWeight: '700', color: colors.slate, fontSize: 16 },
   subtitle: { fontSize: 14, fontWeight: '700', color: colors.grey },
 });
