@@ -9,7 +9,8 @@
 //                main-thread cost of the keystroke, which must fit in one frame (16.7 ms); the
 //                frame figure adds up to two frame waits (the blank app's own figure shows them)
 // A keystroke that leaves the list as it was is no sample (counted as keystrokesWithoutChange).
-// BENCH_RUNS tab opens per setting (default 5), BENCH_KEYS keystrokes per setting (default 30).
+// BENCH_RUNS tab opens per setting (default 5), BENCH_KEYS keystrokes per setting (default 120: about
+// 80 change the list, enough samples for a p95 that one garbage collection does not decide alone).
 // Alone: BENCH_ROWS=guestlist npm run bench (BENCH_SKIP_BUILD=1 reuses the builds).
 import { afterOnLargeSeed, blankFirstPaint, DASHBOARD, withCpuThrottling } from '../lib/browser.mjs';
 import { percentile, positiveInt, ratio } from '../lib/stats.mjs';
@@ -18,7 +19,7 @@ export const key = 'guestlist';
 export const title = 'guest list on the large seed: tab open, search keystroke (after only, against the blank app)';
 
 const RUNS = positiveInt(process.env.BENCH_RUNS, 5);
-const KEYS = positiveInt(process.env.BENCH_KEYS, 30);
+const KEYS = positiveInt(process.env.BENCH_KEYS, 120);
 const TAB_BUTTON = '[data-testid="tab-button-3"]';
 const TAB_PAGE = '[data-testid="tab-page-3"]';
 const ROW = `${TAB_PAGE} [data-testid="guestlist-item"]`;
