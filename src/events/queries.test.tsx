@@ -1,8 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useQuery } from '@tanstack/react-query';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { removeItem, setString } from '../platform/key-value-store';
 import { createTestQueryClient, renderWithProviders } from '../session/renderWithProviders';
 import { eventKeys } from './keys';
 import { eventListQuery, eventoQuery, FIRST_EVENT_KEY, forgetFirstEvent, prefetchDashboard, readFirstEventId, useEventoOf } from './queries';
@@ -103,7 +103,7 @@ describe('prefetchDashboard', () => {
 });
 
 describe('the first event kept for the next start-up', () => {
-  beforeEach(() => AsyncStorage.clear());
+  beforeEach(() => removeItem(FIRST_EVENT_KEY));
 
   it('is the first of every list loaded, and forgotten for a list without events or at the logout', async () => {
     mockFetchList.mockResolvedValueOnce(list());
@@ -115,7 +115,7 @@ describe('the first event kept for the next start-up', () => {
     await queryClient.refetchQueries({ queryKey: eventKeys.list() });
     await waitFor(async () => expect(await readFirstEventId()).toBeNull());
 
-    await AsyncStorage.setItem(FIRST_EVENT_KEY, 'ev-2');
+    await setString(FIRST_EVENT_KEY, 'ev-2');
     await forgetFirstEvent();
     expect(await readFirstEventId()).toBeNull();
   });
