@@ -113,6 +113,10 @@ for (const { source, bundle, conditions = [], external = [], jsx = false } of WE
     external,
     ...(jsx ? { loader: { '.js': 'jsx' }, jsx: 'automatic' } : {}),
     treeShaking: true,
+    // Left for Metro to inline per build: esbuild would otherwise fix it to "development" (it does
+    // so for unminified browser bundles), and the export would ship the libraries' development
+    // checks (React Navigation deep-freezes every state and validates every screen on each render).
+    define: { 'process.env.NODE_ENV': 'process.env.NODE_ENV' },
     legalComments: 'none',
     logLevel: 'error',
   });

@@ -103,6 +103,32 @@ test.describe('browser navigation', () => {
   });
 });
 
+test("a returning host's start-up asks for the dashboard's event beside the event list, each once; the logout forgets it", async ({
+  page,
+  service,
+}) => {
+  const [first] = await eventIds(service);
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByTestId('card-tasks')).toBeVisible({ timeout: 30_000 });
+  // The first event of the list is kept for the next start.
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('first_event'))).toBe(first.id);
+
+  // Both answers held back as long: the event's request went out beside the list's, not after its answer.
+  await service.fault({ path: '/app/events', count: 2, delayMs: 1500 });
+  await service.clearRequests();
+  await page.goto('/');
+  await expect(page.getByTestId('tab-page-0').getByTestId('profile-title')).toHaveText(first.nome, { timeout: 30_000 });
+  await page.waitForTimeout(500);
+  expect((await paths(service, '/app/events')).sort()).toEqual([`/events/${first.id}`, '/events?isNext=true']);
+  const answered = (await service.requests('/app/events')).filter((r) => r.method === 'GET').map((r) => Date.parse(r.at));
+  expect(Math.abs(answered[0] - answered[1])).toBeLessThan(1000);
+
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('logout-button').click();
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('first_event'))).toBeNull();
+});
+
 test('a failed dashboard load shows the toast, its bar and "Tentar novamente", which loads it once the service answers', async ({
   page,
   service,

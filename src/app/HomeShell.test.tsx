@@ -1,10 +1,13 @@
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosAdapter } from 'axios';
+import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { eventoJson } from '../events/__fixtures__/evento';
+import { eventKeys } from '../events/keys';
 import { Evento } from '../events/records';
-import { renderWithProviders } from '../session/renderWithProviders';
+import type { HomeTarget } from '../session/NavigationService';
+import { createTestQueryClient, renderWithProviders } from '../session/renderWithProviders';
 import { httpClient } from '../session/SingletonHttpClient';
 import { HomeShell } from './HomeShell';
 import { loadOnDemandScreens } from './lazyScreen';
@@ -12,6 +15,18 @@ import { loadOnDemandScreens } from './lazyScreen';
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/secure-store');
 jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
+// Counts the builds of the dashboard's header.
+const mockHeaderBuilds = jest.fn();
+jest.mock('../ui/record/MProfileHeader', () => {
+  const actual = jest.requireActual<typeof import('../ui/record/MProfileHeader')>('../ui/record/MProfileHeader');
+  return {
+    ...actual,
+    MProfileHeader: (props: Parameters<typeof actual.MProfileHeader>[0]) => {
+      mockHeaderBuilds();
+      return actual.MProfileHeader(props);
+    },
+  };
+});
 
 const second = { ...eventoJson, id: 'ev-2', nome: 'Formatura Carla', dataAproximada: '2030-07-01' };
 const requested: string[] = [];
@@ -101,6 +116,27 @@ describe('HomeShell', () => {
     expect([0, 1, 2, 3].map(isShown)).toEqual([false, true, false, false]);
     expect(onTargetChange).toHaveBeenLastCalledWith({ eventId: 'ev-1', tab: 'tasks' });
     await waitFor(() => expect(eventRequests()).toEqual(['/events/ev-1']));
+  });
+
+  it('does not build the loaded dashboard again when the route takes the target it reports', () => {
+    const shown = events();
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(eventKeys.detail('ev-1'), shown[0]);
+    const reported: HomeTarget[] = [];
+    // As the route does: the reported target becomes the shell's target.
+    function Route() {
+      const [target, setTarget] = useState<HomeTarget>({});
+      const follow = useCallback((next: HomeTarget) => {
+        reported.push(next);
+        setTarget(next);
+      }, []);
+      return <HomeShell events={shown} target={target} onTargetChange={follow} />;
+    }
+    mockHeaderBuilds.mockClear();
+    renderWithProviders(<Route />, { queryClient });
+    expect(reported).toEqual([{ eventId: 'ev-1', tab: undefined }]);
+    expect(screen.getByTestId('profile-title').props.children).toBe('Casamento Ana & Bruno');
+    expect(mockHeaderBuilds).toHaveBeenCalledTimes(1);
   });
 
   it('opens the news feed from the bell of a list tab', async () => {

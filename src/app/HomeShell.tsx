@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -65,6 +65,11 @@ const TaskList = lazyTab(loadOnDemandScreens, 'TaskList', PendingListTab);
 const CostsheetScreen = lazyTab(loadOnDemandScreens, 'CostsheetScreen', PendingListTab);
 const GuestlistScreen = lazyTab(loadOnDemandScreens, 'GuestlistScreen', PendingListTab);
 
+// The shell builds again whenever the route's params follow what it shows, at once after its first
+// build among others (before the first frame): the dashboard, whose props stay the same then, is
+// not built again with it.
+const Dashboard = memo(EventDetail);
+
 function openFeed() {
   void navigationService.navigateTo('Feed');
 }
@@ -112,7 +117,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
   const changeEvent = useCallback((evento: Evento) => setSelectedEvent(evento), []);
 
   const pages = [
-    <EventDetail
+    <Dashboard
       key={DESTINATIONS[0].route}
       eventId={current.id ?? ''}
       events={events}

@@ -2,7 +2,7 @@ import { type ComponentType, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { prefetchDashboard } from '../events/queries';
+import { forgetFirstEvent, prefetchDashboard, readFirstEventId } from '../events/queries';
 import { useAppFonts } from '../platform/fonts';
 import { initPush } from '../platform/push';
 import { ToastHost } from '../platform/toast';
@@ -43,12 +43,14 @@ const TestHooks: ComponentType | null =
 
 /**
  * With a stored sign-in, the dashboard's data is asked for beside the user fetch rather than after
- * it (in the browser, for the event that the address names).
+ * it: for the event that the address names (in the browser), else for the first event of the last
+ * list the app loaded here.
  */
 async function prefetchFirstScreen(queryClient: QueryClient): Promise<void> {
-  if (!(await readAuthInfo().catch(() => null))) return;
+  const [signedIn, firstEventId] = await Promise.all([readAuthInfo().catch(() => null), readFirstEventId()]);
+  if (!signedIn) return;
   const target = Platform.OS === 'web' && typeof window !== 'undefined' ? targetOfPath(window.location.pathname) : {};
-  await prefetchDashboard(queryClient, target.eventId);
+  await prefetchDashboard(queryClient, target.eventId, firstEventId ?? undefined);
 }
 
 /**
@@ -60,7 +62,10 @@ function makeRoot() {
   // The login redirect is one of the app's own links (the callback page in the browser).
   keepInApp(activeRedirectUri());
   const queryClient = createQueryClient();
-  connectSession(() => queryClient.clear());
+  connectSession(() => {
+    queryClient.clear();
+    void forgetFirstEvent();
+  });
   void prefetchFirstScreen(queryClient);
   return {
     queryClient,

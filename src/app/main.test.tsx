@@ -31,4 +31,14 @@ describe('start-up', () => {
     expect(calls).toEqual(['crash-reporter', 'error-hook']);
     expect(screen.getByText('root')).toBeTruthy();
   });
+
+  it('shows the root at the first render when the sequence has already completed', async () => {
+    const ready = startUp();
+    // the crash reporter starts once the date data is there
+    await act(async () => undefined);
+    finishCrashInit();
+    await ready;
+    render(<StartGate ready={ready} />);
+    expect(screen.getByText('root')).toBeTruthy();
+  });
 });

@@ -13,8 +13,20 @@ async function loadDateData(): Promise<void> {
   if (supported.length === 0) console.warn('pt-BR date names are not available on this platform.');
 }
 
+/** Start-up sequences that have completed (see StartGate). */
+const completed = new WeakSet<Promise<void>>();
+
 /** Date data, crash reporter and its error hook; each step waits for the one before. */
-export async function startUp(): Promise<void> {
+export function startUp(): Promise<void> {
+  const sequence = runStartUp();
+  sequence.then(
+    () => completed.add(sequence),
+    () => undefined,
+  );
+  return sequence;
+}
+
+async function runStartUp(): Promise<void> {
   await loadDateData();
   try {
     await initCrashReporter();
@@ -25,9 +37,12 @@ export async function startUp(): Promise<void> {
   installGlobalErrorHook();
 }
 
-/** Shows the application root only once the start-up sequence has completed. */
+/**
+ * Shows the application root only once the start-up sequence has completed: at the first render
+ * when it already has (in the browser it completes before React first renders).
+ */
 export function StartGate({ ready }: { ready: Promise<void> }) {
-  const [started, setStarted] = useState(false);
+  const [started, setStarted] = useState(() => completed.has(ready));
   useEffect(() => {
     let live = true;
     ready.then(() => live && setStarted(true));

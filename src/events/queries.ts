@@ -1,12 +1,34 @@
+import { getString, removeItem, setString } from '../platform/key-value-store';
 import { prefetchForFirstScreen, takeStartUpAnswer, withErrorToast } from '../session/queryClient';
 import { type QueryClient, useQuery } from '../session/reactQuery';
 import { EventoService } from './EventoService';
 import { eventKeys } from './keys';
 import { type Evento, EventoCollection } from './records';
 
+/** Where the first event of the user's last list is kept, for the next start-up (not a secret). */
+export const FIRST_EVENT_KEY = 'first_event';
+
+/** The `id` of the first event of the user's last list, if one was kept. */
+export function readFirstEventId(): Promise<string | null> {
+  return getString(FIRST_EVENT_KEY).catch(() => null);
+}
+
+/** Forgets the kept first event (the logout: another user has other events). */
+export function forgetFirstEvent(): Promise<void> {
+  return removeItem(FIRST_EVENT_KEY).catch(() => undefined);
+}
+
+/** The user's list; its first event is kept, since that is the dashboard a plain start opens. */
+async function fetchEventList(): Promise<EventoCollection> {
+  const list = await new EventoService().fetchList();
+  const first = list.data?.[0]?.id;
+  void (first ? setString(FIRST_EVENT_KEY, first) : removeItem(FIRST_EVENT_KEY)).catch(() => undefined);
+  return list;
+}
+
 /** The user's events: fetched by the home page, once per opening (a new sign-in starts afresh). */
 export function eventListQuery() {
-  return { queryKey: eventKeys.list(), queryFn: () => new EventoService().fetchList(), refetchOnMount: takeStartUpAnswer };
+  return { queryKey: eventKeys.list(), queryFn: fetchEventList, refetchOnMount: takeStartUpAnswer };
 }
 
 /** One event with its statistics (the fetch also stores the event's permissions). */
@@ -18,19 +40,33 @@ export function eventoQuery(eid: string) {
   };
 }
 
+function prefetchEvento(queryClient: QueryClient, eid: string): Promise<Evento | undefined> {
+  return prefetchForFirstScreen(queryClient, { queryKey: eventKeys.detail(eid), queryFn: () => new EventoService().fetchItem({ eid }) });
+}
+
 /**
  * Start-up with a stored sign-in: the home page's event list is asked for beside the user fetch,
- * and the event the dashboard opens on (`eventId` when the list has it, else the first, as the
- * home shell chooses) as soon as the list answers, so each is there when its screen mounts instead
- * of being asked for only then. Without a toast: a failure is the screen's to show when it asks
- * again. Never rejects.
+ * and so is the event the dashboard will most likely open on: `eventId` (the address's), else
+ * `firstEventId` (the first of the last list). Once the list answers, the event the home shell
+ * chooses (`eventId` when the list has it, else the first) is known: a guess that missed is
+ * dropped, after it settled (its answer also stores that event's permissions, which the chosen
+ * event's must follow), and the chosen event is asked for then. So each answer is there when its
+ * screen mounts instead of being asked for only then. Without a toast: a failure is the screen's
+ * to show when it asks again. Never rejects.
  */
-export async function prefetchDashboard(queryClient: QueryClient, eventId?: string): Promise<void> {
-  const list = await prefetchForFirstScreen(queryClient, { queryKey: eventKeys.list(), queryFn: () => new EventoService().fetchList() });
+export async function prefetchDashboard(queryClient: QueryClient, eventId?: string, firstEventId?: string): Promise<void> {
+  const guess = eventId ?? firstEventId;
+  const guessed = guess ? prefetchEvento(queryClient, guess) : undefined;
+  const list = await prefetchForFirstScreen(queryClient, { queryKey: eventKeys.list(), queryFn: fetchEventList });
   const events = list?.data ?? [];
   const shown = events.find((evento) => evento.id === eventId) ?? events[0];
   const eid = shown?.id;
-  if (eid) await prefetchForFirstScreen(queryClient, { queryKey: eventKeys.detail(eid), queryFn: () => new EventoService().fetchItem({ eid }) });
+  if (guess) {
+    await guessed;
+    if (eid === guess) return;
+    queryClient.removeQueries({ queryKey: eventKeys.detail(guess), exact: true });
+  }
+  if (eid) await prefetchEvento(queryClient, eid);
 }
 
 /**

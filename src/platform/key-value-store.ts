@@ -16,6 +16,14 @@ export async function setStringList(key: string, list: readonly string[]): Promi
   await AsyncStorage.setItem(key, JSON.stringify(list));
 }
 
+export async function getString(key: string): Promise<string | null> {
+  return AsyncStorage.getItem(key);
+}
+
+export async function setString(key: string, value: string): Promise<void> {
+  await AsyncStorage.setItem(key, value);
+}
+
 export async function removeItem(key: string): Promise<void> {
   await AsyncStorage.removeItem(key);
 }
