@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, signIn, storeSignIn, test, type VelquinService } from './support/service';
 
 // The browser's own navigation: addresses of the event and tab, the back button, reloads; and the
@@ -9,6 +11,13 @@ async function eventIds(service: VelquinService): Promise<{ id: string; nome: st
     headers: { authorization: `Bearer ${tokens.access_token}` },
   });
   return ((await answer.json()) as { data: { id: string; nome: string }[] }).data;
+}
+
+/** Opens the app at its root, signs in and waits for the dashboard's cards. */
+async function signInAtRoot(page: Page) {
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByTestId('card-tasks')).toBeVisible({ timeout: 30_000 });
 }
 
 /** The event list and event fetches (a tab's own list, such as the cost sheet, loads beside them). */
@@ -24,9 +33,7 @@ test.describe('browser navigation', () => {
     service,
   }) => {
     const [first] = await eventIds(service);
-    await page.goto('/');
-    await signIn(page);
-    await expect(page.getByTestId('card-tasks')).toBeVisible({ timeout: 30_000 });
+    await signInAtRoot(page);
     await expect(page).toHaveURL(new RegExp(`/events/${first.id}$`));
 
     await page.getByTestId('tab-button-1').click();
@@ -69,9 +76,7 @@ test.describe('browser navigation', () => {
   test('sign-in to dashboard, tab changes and an event switch send each request once', async ({ page, service }) => {
     const [first, second] = await eventIds(service);
     await service.clearRequests();
-    await page.goto('/');
-    await signIn(page);
-    await expect(page.getByTestId('card-tasks')).toBeVisible({ timeout: 30_000 });
+    await signInAtRoot(page);
     await page.waitForTimeout(500);
     // The first statement goes out before the sign-in (refused: no token yet); one more after it.
     const statements = (await service.requests('/app/users')).map((r) => r.status);
@@ -108,9 +113,7 @@ test("a returning host's start-up asks for the dashboard's event beside the even
   service,
 }) => {
   const [first] = await eventIds(service);
-  await page.goto('/');
-  await signIn(page);
-  await expect(page.getByTestId('card-tasks')).toBeVisible({ timeout: 30_000 });
+  await signInAtRoot(page);
   // The first event of the list is kept for the next start.
   await expect.poll(() => page.evaluate(() => window.localStorage.getItem('first_event'))).toBe(first.id);
 
