@@ -1,14 +1,20 @@
 import { registerRootComponent } from 'expo';
 import { Settings } from 'luxon';
 import { StrictMode, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { initCrashReporter, installGlobalErrorHook } from '../platform/crash-reporter';
 import { DATE_LOCALE } from '../ui/format/MDate';
 import { MyApp } from './MyApp';
 
-/** pt-BR date data: luxon takes the CLDR names from the platform's Intl; make sure they are there. */
+/**
+ * pt-BR date data: the app's own patterns carry their names (MDate); luxon takes the names of any
+ * other pattern from the platform's Intl. On iOS/Android make sure they are there; browsers ship
+ * them, and asking would build the page's first Intl object (some 20 ms) on the way to the dashboard.
+ */
 async function loadDateData(): Promise<void> {
   Settings.defaultLocale = DATE_LOCALE;
+  if (Platform.OS === 'web') return;
   const supported = Intl.DateTimeFormat.supportedLocalesOf([DATE_LOCALE]);
   if (supported.length === 0) console.warn('pt-BR date names are not available on this platform.');
 }
