@@ -85,6 +85,14 @@ function rootSetUp() {
   return root;
 }
 
+/**
+ * The root's set-up ahead of its first build: the entry runs it once start-up has completed, so the
+ * first user fetch and the dashboard's prefetch are on their way while the first frame is built.
+ */
+export function prepareRoot(): void {
+  rootSetUp();
+}
+
 /** The application root: the splash screen is the only route at first. */
 export function MyApp() {
   const [{ restart, queryClient }] = useState(rootSetUp);

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { initCrashReporter, installGlobalErrorHook } from '../platform/crash-reporter';
 import { DATE_LOCALE } from '../ui/format/MDate';
-import { MyApp } from './MyApp';
+import { MyApp, prepareRoot } from './MyApp';
 
 /**
  * pt-BR date data: the app's own patterns carry their names (MDate); luxon takes the names of any
@@ -65,6 +65,7 @@ export function StartGate({ ready }: { ready: Promise<void> }) {
  */
 export function main(): void {
   const ready = startUp();
+  void ready.then(prepareRoot);
   // StrictMode checks (double mounts, in development only) keep the screens honest about effects.
   registerRootComponent(() => (
     <StrictMode>
