@@ -4,6 +4,7 @@
 // build-settings-key.cjs) than the ones in the environment now.
 //
 // Every export is tree-shaken (Expo's optimised graph: only what is imported of a package ships),
+// has its first bundle in parts that the browser compiles side by side (split-first-bundle.mjs),
 // gets the cut web fonts (web-fonts.mjs) and ends with a stamp of its settings. Metro's transform
 // cache is keyed by the same settings (metro.config.js), so an export never reuses modules that
 // another build inlined other values into.
@@ -15,6 +16,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { splitFirstBundle } from './split-first-bundle.mjs';
 import { withFontHead } from './web-fonts.mjs';
 
 const require = createRequire(import.meta.url);
@@ -36,6 +38,7 @@ const INPUTS = [
   'scripts/web-export.mjs',
   'scripts/web-fonts.mjs',
   'scripts/precompress-web.mjs',
+  'scripts/split-first-bundle.mjs',
   'scripts/build-settings-key.cjs',
 ];
 // Tests and fixtures are not part of the bundle.
@@ -99,6 +102,7 @@ export async function exportWeb({ root = ROOT, outDir = path.join(root, 'dist'),
     child.on('close', (code, signal) => (code === 0 ? resolve() : reject(new Error(`expo export failed (exit ${code ?? signal})`))));
   });
   const index = path.join(outDir, 'index.html');
+  splitFirstBundle(outDir);
   const { head } = await new Promise((resolve, reject) => {
     execFile(process.execPath, [path.join(ROOT, 'scripts', 'web-fonts.mjs'), '--write', outDir], { cwd: root }, (error, stdout) =>
       error ? reject(new Error(`web fonts: ${error.message}`)) : resolve(JSON.parse(stdout)),
