@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Settings } from 'luxon';
 
-import { StartGate, startUp } from './main';
+import { main, StartGate, startUp } from './main';
 
 const calls: string[] = [];
 let finishCrashInit: () => void = () => undefined;
@@ -14,10 +14,13 @@ jest.mock('../platform/crash-reporter', () => ({
   installGlobalErrorHook: () => calls.push('error-hook'),
   recordError: jest.fn(),
 }));
+const mockPrepareRoot = jest.fn();
 jest.mock('./MyApp', () => {
   const { Text } = require('react-native');
-  return { MyApp: () => <Text>root</Text> };
+  return { MyApp: () => <Text>root</Text>, prepareRoot: () => mockPrepareRoot() };
 });
+const mockRegisterRootComponent = jest.fn();
+jest.mock('expo', () => ({ registerRootComponent: (component: unknown) => mockRegisterRootComponent(component) }));
 
 describe('start-up', () => {
   it('shows the root only after the date data and the crash reporter, in order', async () => {
@@ -40,5 +43,14 @@ describe('start-up', () => {
     await ready;
     render(<StartGate ready={ready} />);
     expect(screen.getByText('root')).toBeTruthy();
+  });
+
+  it("registers the gate at once and sets the root up (first fetches) once the sequence is done", async () => {
+    main();
+    expect(mockRegisterRootComponent).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(mockPrepareRoot).not.toHaveBeenCalled();
+    await act(async () => finishCrashInit());
+    expect(mockPrepareRoot).toHaveBeenCalledTimes(1);
   });
 });
