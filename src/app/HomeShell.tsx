@@ -10,8 +10,7 @@ import { useQueryClient } from '../session/reactQuery';
 import { userRepository } from '../session/UserRepository';
 // Straight from the modules: the barrel would also bring the other screens' app bars into the first bundle.
 import { AppBarActionsProvider } from '../ui/appbar/AppBarActions';
-import { APP_BAR_HEIGHT } from '../ui/appbar/MDefaultAppBar';
-import { MListAppBar } from '../ui/appbar/MListAppBar';
+import { APP_BAR_HEIGHT, MDefaultAppBar } from '../ui/appbar/MDefaultAppBar';
 import type { MIconName } from '../ui/icons';
 import { MListLoading } from '../ui/list/MListLoading';
 import { colors } from '../ui/theme';
@@ -41,11 +40,12 @@ export const DESTINATIONS: readonly Destination[] = [
   { route: '/event/guestlist', title: 'Convidados', icon: 'users' },
 ];
 
+// The bar's search waits for the tab's list (the search bar and its input load with it).
 const ignoreSearch = () => undefined;
 
 /**
  * A list tab until its own screen lands, and the loading state of a list tab whose code is on its
- * way: the event's list bar over the loading view.
+ * way: the event's bar (as the list's bar shows it before a search) over the loading view.
  */
 function PendingListTab({ evento, testID = 'list-tab-loading' }: { evento: Evento; testID?: string }) {
   // The bar keeps clear of the status bar itself; the dashboard's header runs under it instead.
@@ -53,7 +53,7 @@ function PendingListTab({ evento, testID = 'list-tab-loading' }: { evento: Event
   return (
     <View testID={testID} style={styles.fill}>
       <View style={[styles.barSlot, { height: APP_BAR_HEIGHT + top }]}>
-        <MListAppBar title={evento.nome ?? ''} subtitle={evento.getDate()} onSearchText={ignoreSearch} />
+        <MDefaultAppBar title={evento.nome ?? ''} subtitle={evento.getDate()} onSearch={ignoreSearch} />
       </View>
       <MListLoading />
     </View>

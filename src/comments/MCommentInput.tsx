@@ -20,7 +20,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { MIcon } from '../ui/icons';
 import { dismissKeyboard, MSwipeDetector } from '../ui/list';
 import { MAvatar } from '../ui/record';
-import { TextInput } from '../ui/text';
+import { TextInput } from '../ui/textInput';
 import { colors } from '../ui/theme';
 
 export const COMMENT_HINT = 'Comentário...';

@@ -2,7 +2,7 @@ import { useReducer } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { amountFromTyped, maskMoney } from '../ui/form';
-import { TextInput } from '../ui/text';
+import { TextInput } from '../ui/textInput';
 import { colors } from '../ui/theme';
 
 export interface MMoneyFieldProps {

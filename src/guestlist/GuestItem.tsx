@@ -15,7 +15,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { PopupMenu, type PopupMenuEntry } from '../ui/dialog/PopupMenu';
 import { MIcon, type MIconName } from '../ui/icons';
 import { MCreateListItemButton, MListItem, MListItemCollectionContainer, removeSwipeAction } from '../ui/list';
-import { Text, TextInput } from '../ui/text';
+import { Text } from '../ui/text';
+import { TextInput } from '../ui/textInput';
 import { colors } from '../ui/theme';
 import { ageRangeLabel, type Guest, GUEST_AGE_RANGES, GuestStatus, type Invitation } from './records';
 

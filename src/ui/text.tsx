@@ -1,21 +1,16 @@
-import {
-  StyleSheet,
-  Text as NativeText,
-  TextInput as NativeTextInput,
-  type TextInputProps,
-  type TextProps,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, Text as NativeText, type TextProps, type TextStyle } from 'react-native';
 
 import { boldFontFamily, fontFamily } from './theme';
 
-// React Native has no app-wide default font, so every text of the app goes through these two
-// components: they set the bundled family and pick its bold face for bold weights (custom fonts
-// have one file per weight on iOS and Android).
+// React Native has no app-wide default font, so every text of the app goes through this component
+// and the text input (./textInput, a module of its own: the first screen draws no input): they set
+// the bundled family and pick its bold face for bold weights (custom fonts have one file per weight
+// on iOS and Android).
 
 const BOLD_WEIGHTS = new Set(['bold', '600', '700', '800', '900', 600, 700, 800, 900]);
 
-function faceFor(style: TextProps['style']): TextStyle | undefined {
+/** The bundled face for a text style, unless the style names another family. */
+export function faceFor(style: TextProps['style']): TextStyle | undefined {
   const flat = StyleSheet.flatten(style) ?? {};
   if (flat.fontFamily !== undefined && flat.fontFamily !== fontFamily) return undefined;
   return BOLD_WEIGHTS.has(flat.fontWeight ?? 'normal') ? styles.bold : styles.regular;
@@ -23,10 +18,6 @@ function faceFor(style: TextProps['style']): TextStyle | undefined {
 
 export function Text({ style, ...props }: TextProps) {
   return <NativeText {...props} style={[style, faceFor(style)]} />;
-}
-
-export function TextInput({ style, ...props }: TextInputProps) {
-  return <NativeTextInput {...props} style={[style, faceFor(style)]} />;
 }
 
 const styles = StyleSheet.create({

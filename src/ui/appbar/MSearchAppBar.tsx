@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { noFocusRing } from '../focusRing';
 import { MIcon } from '../icons';
-import { TextInput } from '../text';
+import { TextInput } from '../textInput';
 import { colors } from '../theme';
 import { APP_BAR_HEIGHT } from './MDefaultAppBar';
 

@@ -2,7 +2,8 @@ import type { ComponentType, ReactNode, Ref } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, type TextInputProps, View } from 'react-native';
 
 import { noFocusRing } from '../focusRing';
-import { Text, TextInput } from '../text';
+import { Text } from '../text';
+import { TextInput } from '../textInput';
 import { colors } from '../theme';
 
 /** The app's text input with its ref typed (React 19 hands `ref` to the native input as a prop). */

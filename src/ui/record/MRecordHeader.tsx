@@ -1,7 +1,8 @@
 import { useController, useFormContext } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { Text, TextInput } from '../text';
+import { Text } from '../text';
+import { TextInput } from '../textInput';
 import { colors } from '../theme';
 
 export interface MRecordHeaderProps {
