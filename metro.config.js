@@ -162,6 +162,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && context.originModulePath === NAVIGATION_WEB && moduleName.endsWith('.png')) {
     return (resolveRequest ?? context.resolveRequest)(context, path.join(NAVIGATION_ASSETS, path.basename(moduleName)), platform);
   }
+  if (platform === 'web' && context.originModulePath === NAVIGATION_WEB && moduleName === 'color') {
+    return { type: 'sourceFile', filePath: path.join(WEB_TWINS, 'lazyColor.js') };
+  }
   if (platform === 'web' && context.originModulePath === AXIOS_WEB && moduleName.endsWith('/adapters/fetch.js')) {
     return { type: 'sourceFile', filePath: path.join(WEB_TWINS, 'axiosFetchAdapter.js') };
   }
