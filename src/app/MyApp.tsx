@@ -103,8 +103,8 @@ export function MyApp() {
         <QueryClientProvider client={queryClient}>
           <SessionProvider userRepository={userRepository} pkceBloc={pkceBloc}>
             {/* Screens wait for the font on iOS/Android (the browser's page swaps it in); the toast
-                host is there from the first render, so a toast raised by the first user fetch
-                (access denied) is never lost. */}
+                host does not, and a toast raised before its view is there (the first user fetch's
+                access denied) waits for it. */}
             {fontsReady ? (
               <RootErrorBoundary onRetry={restart}>
                 <>

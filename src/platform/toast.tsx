@@ -1,15 +1,63 @@
 // Long toasts at the platform's default position (react-native-toast-message).
+import { useEffect, useState } from 'react';
+
 import Toast from './toastMessage';
 
 const LONG_MS = 4000;
 
+type ToastOptions = Parameters<typeof Toast.show>[0];
+
+// The toast view is built with the first toast rather than with the first screen (its animated
+// container, gesture and keyboard hooks are a good part of the root's first render). A toast asked
+// for before the view is there waits for it, so none is lost, whenever it comes.
+const waiting: ToastOptions[] = [];
+let hostShown = false;
+let buildHost: (() => void) | undefined;
+
+export function resetToastHostForTests(): void {
+  waiting.length = 0;
+  hostShown = false;
+  buildHost = undefined;
+}
+
+function show(options: ToastOptions): void {
+  if (hostShown) {
+    Toast.show(options);
+    return;
+  }
+  waiting.push(options);
+  buildHost?.();
+}
+
 export const ToastManager = {
   showToast(message: string): void {
-    Toast.show({ type: 'info', text1: message, visibilityTime: LONG_MS, position: 'bottom' });
+    show({ type: 'info', text1: message, visibilityTime: LONG_MS, position: 'bottom' });
   },
 };
 
-/** Placed once at the root, above every screen. */
+/** Placed once at the root, above every screen; builds the toast view with the first toast. */
 export function ToastHost() {
-  return <Toast />;
+  const [built, setBuilt] = useState(() => waiting.length > 0);
+
+  useEffect(() => {
+    const build = () => setBuilt(true);
+    buildHost = build;
+    // a toast asked for between the first render and now
+    if (waiting.length > 0) build();
+    return () => {
+      buildHost = undefined;
+    };
+  }, []);
+
+  // The view's ref is set by now (refs attach before effects run): show what waited, in order.
+  useEffect(() => {
+    if (!built) return;
+    hostShown = true;
+    for (const options of waiting.splice(0)) Toast.show(options);
+    return () => {
+      hostShown = false;
+    };
+  }, [built]);
+
+  return built ? <Toast /> : null;
 }
