@@ -165,6 +165,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && context.originModulePath === NAVIGATION_WEB && moduleName === 'color') {
     return { type: 'sourceFile', filePath: path.join(WEB_TWINS, 'lazyColor.js') };
   }
+  // (the web build's Babel preset turns `import { TextInput } from 'react-native'` into this path)
+  if (platform === 'web' && context.originModulePath === NAVIGATION_WEB && moduleName === 'react-native-web/dist/exports/TextInput') {
+    return { type: 'sourceFile', filePath: path.join(WEB_TWINS, 'lazyTextInput.js') };
+  }
   if (platform === 'web' && context.originModulePath === AXIOS_WEB && moduleName.endsWith('/adapters/fetch.js')) {
     return { type: 'sourceFile', filePath: path.join(WEB_TWINS, 'axiosFetchAdapter.js') };
   }
