@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { startTransition, useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { eventListQuery } from '../events/queries';
@@ -67,9 +67,16 @@ export function HomePage({ target, onTargetChange }: HomePageProps) {
   return <HomeShell events={events} target={target} onTargetChange={onTargetChange} />;
 }
 
-/** The route: its params are the shown event and tab, so the browser's address shows them. */
+/**
+ * The route: its params are the shown event and tab, so the browser's address shows them. They
+ * follow as a transition: the navigator's rebuild for them (and the address) comes after the frame
+ * that shows the shell, rather than holding that frame back.
+ */
 export function HomeRoute({ route, navigation }: ScreenProps<'Home'>) {
-  const onTargetChange = useCallback((target: HomeTarget) => navigation.setParams(target), [navigation]);
+  const onTargetChange = useCallback(
+    (target: HomeTarget) => startTransition(() => navigation.setParams(target)),
+    [navigation],
+  );
   return <HomePage target={route.params} onTargetChange={onTargetChange} />;
 }
 

@@ -1,11 +1,20 @@
 // Long toasts at the platform's default position (react-native-toast-message).
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 
-import Toast from './toastMessage';
+import type ToastLibrary from './toastMessage';
 
 const LONG_MS = 4000;
 
-type ToastOptions = Parameters<typeof Toast.show>[0];
+type ToastOptions = Parameters<typeof ToastLibrary.show>[0];
+
+let library: typeof ToastLibrary | undefined;
+
+/** The library's module runs with the first toast: it builds its view's styles as it loads. */
+function toastLibrary(): typeof ToastLibrary {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred on purpose; it stays in the bundle
+  library ??= (require('./toastMessage') as { default: typeof ToastLibrary }).default;
+  return library;
+}
 
 // The toast view is built with the first toast rather than with the first screen (its animated
 // container, gesture and keyboard hooks are a good part of the root's first render). A toast asked
@@ -22,7 +31,7 @@ export function resetToastHostForTests(): void {
 
 function show(options: ToastOptions): void {
   if (hostShown) {
-    Toast.show(options);
+    toastLibrary().show(options);
     return;
   }
   waiting.push(options);
@@ -53,11 +62,13 @@ export function ToastHost() {
   useEffect(() => {
     if (!built) return;
     hostShown = true;
+    const Toast = toastLibrary();
     for (const options of waiting.splice(0)) Toast.show(options);
     return () => {
       hostShown = false;
     };
   }, [built]);
 
-  return built ? <Toast /> : null;
+  // the library's component is one value, loaded once (createElement: not a component made here)
+  return built ? createElement(toastLibrary()) : null;
 }
