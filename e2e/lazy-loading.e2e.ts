@@ -97,6 +97,9 @@ test('the first scripts carry neither reanimated, the gesture handler, the other
   // The page loads the entry alone: no chunk of shared modules ahead of the dashboard.
   const first = entryScripts();
   for (const name of first) expect(name).toMatch(/^(__expo-metro-runtime|index)-/);
+  // ... in parts, each with the hint that has Chromium compile it while it streams
+  expect(first.length).toBeGreaterThan(1);
+  for (const name of first) expect(readFileSync(path.join(JS_DIR, name), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
   const chunks = readdirSync(JS_DIR).filter((name) => name.endsWith('.js') && !first.includes(name));
   const onDemand = chunks.filter((name) => ON_DEMAND.test(name));
   expect(onDemand).toHaveLength(1);
