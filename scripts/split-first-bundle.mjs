@@ -17,74 +17,13 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { decode, encode } from '@jridgewell/sourcemap-codec';
+
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 const PART_BYTES = 96 * 1024;
 const ENTRY_TAG = /<script src="(\/_expo\/static\/js\/web\/[^"/]+\.js)" defer><\/script>/g;
 const MODULE_START = '__d(function';
 const TRAILING_COMMENT = /^\/\/# (sourceMappingURL|debugId)=/;
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = Object.fromEntries([...BASE64].map((char, index) => [char, index]));
-
-/** A source map's mappings as absolute segments per generated line: [column, source, line, column, name?]. */
-function decodeMappings(mappings) {
-  const state = [0, 0, 0, 0, 0];
-  return mappings.split(';').map((line) => {
-    state[0] = 0;
-    const segments = [];
-    for (const segment of line.split(',')) {
-      if (!segment) continue;
-      const values = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = DIGIT[char];
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      values.forEach((delta, field) => (state[field] += delta));
-      segments.push(state.slice(0, values.length));
-    }
-    return segments;
-  });
-}
-
-function encodeValue(value) {
-  let rest = value < 0 ? (-value << 1) | 1 : value << 1;
-  let out = '';
-  do {
-    let digit = rest & 31;
-    rest >>>= 5;
-    if (rest > 0) digit |= 32;
-    out += BASE64[digit];
-  } while (rest > 0);
-  return out;
-}
-
-function encodeMappings(lines) {
-  const last = [0, 0, 0, 0, 0];
-  return lines
-    .map((segments) => {
-      last[0] = 0;
-      return segments
-        .map((segment) =>
-          segment
-            .map((value, field) => {
-              const delta = value - last[field];
-              last[field] = value;
-              return encodeValue(delta);
-            })
-            .join(''),
-        )
-        .join(',');
-    })
-    .join(';');
-}
 
 /**
  * The source map of the generated lines [from, to) of `map` (decoded `lines`), for a file that
@@ -99,7 +38,7 @@ function partMap(map, lines, from, to, offset, file) {
   };
   const kept = lines.slice(from, to).map((segments) =>
     segments.map(([column, source, line, sourceColumn, name]) => {
-      if (source === undefined) return [column];
+      if (source === undefined || line === undefined || sourceColumn === undefined) return [column];
       const mapped = [column, indexOf(sources, source), line, sourceColumn];
       if (name !== undefined) mapped.push(indexOf(names, name));
       return mapped;
@@ -111,7 +50,7 @@ function partMap(map, lines, from, to, offset, file) {
   if (map.x_facebook_sources) part.x_facebook_sources = order.map((index) => map.x_facebook_sources[index] ?? null);
   if (map.x_google_ignoreList) part.x_google_ignoreList = map.x_google_ignoreList.filter((index) => sources.has(index)).map((index) => sources.get(index));
   part.names = [...names.keys()].map((index) => map.names[index]);
-  part.mappings = encodeMappings([...Array.from({ length: offset }, () => []), ...kept]);
+  part.mappings = encode([...Array.from({ length: offset }, () => []), ...kept]);
   return part;
 }
 
@@ -147,7 +86,7 @@ export function splitFirstBundle(outDir, { partBytes = PART_BYTES } = {}) {
   const lines = fs.readFileSync(bundleFile, 'utf8').split('\n');
   while (lines.length > 0 && (lines.at(-1) === '' || TRAILING_COMMENT.test(lines.at(-1)))) lines.pop();
   const map = fs.existsSync(mapFile) ? JSON.parse(fs.readFileSync(mapFile, 'utf8')) : undefined;
-  const mapLines = map ? decodeMappings(map.mappings) : undefined;
+  const mapLines = map ? decode(map.mappings) : undefined;
 
   const parts = partRanges(lines, partBytes).map(([from, to], index) => {
     const body = `${COMPILE_HINT}\n${lines.slice(from, to).join('\n')}\n`;
