@@ -139,16 +139,22 @@ const ANIMATED_LISTS_WEB = {
   './components/AnimatedSectionList': path.join(WEB_TWINS, 'AnimatedSectionList.js'),
 };
 
+// What React Navigation's browser bundle imports, in its stand-ins (metro/web/). The web build's Babel
+// preset turns `import { TextInput } from 'react-native'` into the react-native-web path.
+const NAVIGATION_STAND_INS = {
+  color: path.join(WEB_TWINS, 'lazyColor.js'),
+  'react-native-web/dist/exports/TextInput': path.join(WEB_TWINS, 'lazyTextInput.js'),
+};
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolveDefault = (name) => (resolveRequest ?? context.resolveRequest)(context, name, platform);
   if (moduleName === '../locales/index.js' && ZOD_V4.test(context.originModulePath)) return { type: 'empty' };
   if (platform === 'web' && RNW_ANIMATED.test(context.originModulePath)) {
     if (ANIMATED_LISTS_WEB[moduleName]) return { type: 'sourceFile', filePath: ANIMATED_LISTS_WEB[moduleName] };
     // Animated's stand-in for tests (Platform.isTesting, i.e. NODE_ENV "test"): never taken in a
     // production build
-    if (moduleName === './AnimatedMock' && process.env.NODE_ENV === 'production') {
-      return (resolveRequest ?? context.resolveRequest)(context, './AnimatedImplementation', platform);
-    }
+    if (moduleName === './AnimatedMock' && process.env.NODE_ENV === 'production') return resolveDefault('./AnimatedImplementation');
   }
   if (platform === 'web' && !NODE_MODULES.test(context.originModulePath)) {
     const bundled = WEB_BUNDLED.find(({ imports }) => imports.test(moduleName));
@@ -159,20 +165,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       );
     }
   }
-  if (platform === 'web' && context.originModulePath === NAVIGATION_WEB && moduleName.endsWith('.png')) {
-    return (resolveRequest ?? context.resolveRequest)(context, path.join(NAVIGATION_ASSETS, path.basename(moduleName)), platform);
-  }
-  if (platform === 'web' && context.originModulePath === NAVIGATION_WEB && moduleName === 'color') {
-    return { type: 'sourceFile', filePath: path.join(WEB_TWINS, 'lazyColor.js') };
-  }
-  // (the web build's Babel preset turns `import { TextInput } from 'react-native'` into this path)
-  if (platform === 'web' && context.originModulePath === NAVIGATION_WEB && moduleName === 'react-native-web/dist/exports/TextInput') {
-    return { type: 'sourceFile', filePath: path.join(WEB_TWINS, 'lazyTextInput.js') };
+  if (platform === 'web' && context.originModulePath === NAVIGATION_WEB) {
+    if (moduleName.endsWith('.png')) return resolveDefault(path.join(NAVIGATION_ASSETS, path.basename(moduleName)));
+    if (NAVIGATION_STAND_INS[moduleName]) return { type: 'sourceFile', filePath: NAVIGATION_STAND_INS[moduleName] };
   }
   if (platform === 'web' && context.originModulePath === AXIOS_WEB && moduleName.endsWith('/adapters/fetch.js')) {
     return { type: 'sourceFile', filePath: path.join(WEB_TWINS, 'axiosFetchAdapter.js') };
   }
-  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = resolveDefault(moduleName);
   if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
   const bundled = WEB_BUNDLED.find(({ source }) => source === resolved.filePath);
   if (bundled) return { type: 'sourceFile', filePath: bundled.bundle };
