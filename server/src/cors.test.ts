@@ -20,11 +20,14 @@ describe('calls from the browser build on another host', () => {
     });
     assert.equal(preflight.statusCode, 204);
     assert.equal(preflight.headers['access-control-allow-origin'], STATIC_HOST);
-    assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
+    for (const header of ['Authorization', 'If-Match', 'Idempotency-Key']) {
+      assert.match(String(preflight.headers['access-control-allow-headers']), new RegExp(header));
+    }
     assert.equal(preflight.headers['access-control-allow-credentials'], undefined);
 
     const call = await service.app.inject({ method: 'GET', url: '/app/events', headers: { origin: STATIC_HOST } });
     assert.equal(call.headers['access-control-allow-origin'], STATIC_HOST);
+    assert.match(String(call.headers['access-control-expose-headers']), /ETag/, 'the app reads record versions');
     // Still refused without a token: CORS grants nothing more than the bearer check does.
     assert.equal(call.statusCode, 401);
   });

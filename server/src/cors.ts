@@ -8,7 +8,9 @@ import type { ServiceContext } from './context';
 // the API and the token endpoint from their pages. The app sends its token in the Authorization
 // header, never a cookie, so no credentials are allowed. Any other origin gets no CORS headers.
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE';
-const ALLOWED_HEADERS = 'Accept, Authorization, Content-Type';
+const ALLOWED_HEADERS = 'Accept, Authorization, Content-Type, If-Match, If-None-Match, Idempotency-Key';
+// Read by the app from answers: the record's version and whether an answer was a replay.
+const EXPOSED_HEADERS = 'ETag, Idempotent-Replayed, Retry-After';
 const PREFLIGHT_MAX_AGE_SECONDS = '600';
 
 export async function registerCors(app: FastifyInstance, context: ServiceContext): Promise<void> {
@@ -20,6 +22,7 @@ export async function registerCors(app: FastifyInstance, context: ServiceContext
     if (!origin || !allowed.has(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
+    reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       return reply
         .code(204)

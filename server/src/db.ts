@@ -16,9 +16,46 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // Writers of several connections (service processes) wait for each other rather than fail.
+  db.pragma('busy_timeout = 5000');
   cacheStatements(db);
+  defineVersionBump(db);
   migrate(db);
   return db;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Record versions: the triggers of the versioned tables call velquin_bump(table, id) before they
+// raise a version. Inside a unit of work (see `atomic`) it answers 1 for the first touch of a
+// record and 0 for later ones, so a write raises each record's version once; outside one, every
+// statement is its own unit.
+
+const touchedIn = new WeakMap<Db, Set<string>>();
+
+function defineVersionBump(db: Db): void {
+  db.function('velquin_bump', { deterministic: false, varargs: false }, (table: unknown, id: unknown) => {
+    const touched = touchedIn.get(db);
+    if (!touched) return 1;
+    const key = `${String(table)}:${String(id)}`;
+    if (touched.has(key)) return 0;
+    touched.add(key);
+    return 1;
+  });
+}
+
+/**
+ * Runs `work` as one write transaction (BEGIN IMMEDIATE: the check of a record's version and the
+ * write that follows see the same data) and one unit of work for the versions. Nested calls join
+ * the outer unit.
+ */
+export function atomic<T>(db: Db, work: () => T): T {
+  if (touchedIn.has(db)) return work();
+  touchedIn.set(db, new Set());
+  try {
+    return db.transaction(work).immediate();
+  } finally {
+    touchedIn.delete(db);
+  }
 }
 
 // Compiled statements kept per SQL text, the least recently used dropped past this count (the SQL
@@ -68,10 +105,21 @@ function migrate(db: Db): void {
   for (const name of files) {
     if (applied.has(name)) continue;
     const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString());
-    })();
+    // A migration that rebuilds tables runs with foreign keys off (a dropped table must not take
+    // its children along) and must leave every reference whole before it commits.
+    const rebuilds = /^-- foreign_keys: off$/m.test(sql);
+    if (rebuilds) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(sql);
+        if (rebuilds && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`migration ${name} leaves broken references`);
+        }
+        db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString());
+      })();
+    } finally {
+      if (rebuilds) db.pragma('foreign_keys = ON');
+    }
   }
 }
 

@@ -6,8 +6,13 @@ export function ok(reply: FastifyReply, payload: Record<string, unknown> = {}): 
   return reply.code(200).send({ status: 200, ...payload });
 }
 
-export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).send({ status, message });
+export function fail(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  extra: Record<string, unknown> = {},
+): FastifyReply {
+  return reply.code(status).send({ status, message, ...extra });
 }
 
 /** An error thrown by a handler that becomes a failure envelope. */
@@ -20,6 +25,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Members the failure envelope carries besides status and message (e.g. the current record). */
+    readonly extra: Record<string, unknown> = {},
   ) {
     super(message);
   }

@@ -31,9 +31,17 @@ export function parseId(raw: unknown): number | undefined {
   return id > 0 ? id : undefined;
 }
 
+// Names of records whose "não encontrado" agrees in the feminine.
+const FEMININE = new Set(['Tarefa', 'Categoria', 'Pessoa']);
+
+/** "Convite não encontrado.", "Tarefa não encontrada." */
+export function notFoundMessage(what: string): string {
+  return `${what} não ${FEMININE.has(what) ? 'encontrada' : 'encontrado'}.`;
+}
+
 export function idOr404(raw: unknown, what: string): number {
   const id = parseId(raw);
-  if (id === undefined) throw new HttpError(404, `${what} não encontrado.`);
+  if (id === undefined) throw new HttpError(404, notFoundMessage(what));
   return id;
 }
 
@@ -141,12 +149,52 @@ export function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.infe
     throw new HttpError(400, 'O corpo da requisição deve ser um objeto JSON.');
   }
   const result = schema.safeParse(body);
-  if (!result.success) {
-    const issue = result.error.issues[0];
-    const where = issue && issue.path.length ? ` (${issue.path.join('.')})` : '';
-    throw new HttpError(400, `Dados inválidos${where}: ${issue?.message ?? 'formato inesperado'}.`);
-  }
+  if (!result.success) throw new HttpError(400, issueMessage(result.error.issues[0], body));
   return result.data;
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'um texto',
+  number: 'um número',
+  int: 'um número inteiro',
+  boolean: 'verdadeiro ou falso',
+  array: 'uma lista',
+  object: 'um objeto',
+};
+
+function valueAt(body: unknown, path: readonly PropertyKey[]): unknown {
+  let value = body;
+  for (const key of path) {
+    if (value === null || typeof value !== 'object') return undefined;
+    value = (value as Record<PropertyKey, unknown>)[key];
+  }
+  return value;
+}
+
+/** A Portuguese sentence for the first problem of a body, naming the member as the JSON names it. */
+export function issueMessage(issue: z.core.$ZodIssue | undefined, body: unknown): string {
+  if (!issue) return 'Dados inválidos: formato inesperado.';
+  const path = issue.path.map((key) => (typeof key === 'number' ? `[${key}]` : String(key))).join('.').replace(/\.\[/g, '[');
+  const field = path ? `O campo "${path}"` : 'O corpo da requisição';
+  switch (issue.code) {
+    case 'invalid_type':
+      if (valueAt(body, issue.path) === undefined) return `${field} é obrigatório.`;
+      return `${field} deve ser ${TYPE_NAMES[issue.expected] ?? 'de outro tipo'}.`;
+    case 'too_big':
+      if (issue.origin === 'string') return `${field} passa do limite de ${String(issue.maximum)} caracteres.`;
+      if (issue.origin === 'array') return `${field} passa do limite de ${String(issue.maximum)} itens.`;
+      return `${field} deve ser no máximo ${String(issue.maximum)}.`;
+    case 'too_small':
+      if (issue.origin === 'string') return `${field} deve ter pelo menos ${String(issue.minimum)} caracteres.`;
+      if (issue.origin === 'array') return `${field} deve ter pelo menos ${String(issue.minimum)} itens.`;
+      return `${field} deve ser no mínimo ${String(issue.minimum)}.`;
+    case 'invalid_value':
+      return `${field} tem um valor não aceito.`;
+    case 'unrecognized_keys':
+      return `${field} tem membros desconhecidos: ${issue.keys.join(', ')}.`;
+    default:
+      return `${field} tem um formato inválido.`;
+  }
 }
 
 /** Drops the null and absent members of an answer record: absent keys read as empty fields. */
@@ -184,15 +232,16 @@ export function userIdOf(request: FastifyRequest): number {
   return userId;
 }
 
-/** The caller's access to an event: 404 when the event does not exist, 403 when they do not host it. */
+/**
+ * The caller's access to an event. An event they do not host answers 404, as one that does not
+ * exist: ids cannot be probed.
+ */
 export function eventAccess(db: Db, userId: number, rawEventId: unknown): EventAccess {
   const eventId = idOr404(rawEventId, 'Evento');
-  const event = db.prepare('SELECT id FROM events WHERE id = ?').get(eventId);
-  if (!event) throw new HttpError(404, 'Evento não encontrado.');
   const host = db.prepare('SELECT role FROM event_hosts WHERE event_id = ? AND user_id = ?').get(eventId, userId) as
     | { role: HostRole }
     | undefined;
-  if (!host) throw new HttpError(403, 'Acesso negado a este evento.');
+  if (!host) throw new HttpError(404, 'Evento não encontrado.');
   return { eventId, userId, role: host.role, permissions: permissionsOf(host.role) };
 }
 
@@ -203,12 +252,11 @@ export function requirePermission(access: EventAccess, ...anyOf: Permission[]): 
 }
 
 /**
- * A record looked up by id must belong to the event of the path: unknown → 404,
- * another event's record → 403.
+ * A record looked up by id must belong to the event of the path: an unknown one and another
+ * event's answer the same 404.
  */
 export function requireOwnedBy(recordEventId: number | undefined, access: EventAccess, what: string): void {
-  if (recordEventId === undefined) throw new HttpError(404, `${what} não encontrado.`);
-  if (recordEventId !== access.eventId) throw new HttpError(403, 'Acesso negado a este registro.');
+  if (recordEventId === undefined || recordEventId !== access.eventId) throw new HttpError(404, notFoundMessage(what));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -193,9 +193,9 @@ describe('cost sheet', () => {
     const cases: [string, 'GET' | 'POST' | 'PUT' | 'DELETE', string, unknown, number][] = [
       ['estimate as text', 'POST', `${ev}/costsheet`, { codIOTagRoot: '1', valor_estimado: '1500.00' }, 400],
       ['negative amount', 'POST', `${ev}/costsheet`, { codFornecedor: '1', codIOTagRoot: '1', valor_unitario: -5 }, 400],
-      ['another event’s tag', 'POST', `${ev}/costsheet`, { codIOTagRoot: String(otherTag), valor_estimado: 1 }, 403],
+      ['another event’s tag', 'POST', `${ev}/costsheet`, { codIOTagRoot: String(otherTag), valor_estimado: 1 }, 404],
       ['unknown supplier', 'POST', `${ev}/costsheet`, { codFornecedor: '9999', codIOTagRoot: '1', valor_unitario: 1 }, 404],
-      ['another event’s entry', 'GET', `${ev}/costsheet/${otherEntry}`, undefined, 403],
+      ['another event’s entry', 'GET', `${ev}/costsheet/${otherEntry}`, undefined, 404],
       ['payments not a list', 'POST', `${ev}/costsheet/${mine}`, { parcelas: { valor: 1 } }, 400],
       ['payment amount as text', 'POST', `${ev}/costsheet/${mine}`, { parcelas: [{ id: null, valor: '10', status: 0 }] }, 400],
       ['another entry’s payment', 'POST', `${ev}/costsheet/${mine}`, { parcelas: [{ id: String(minePayment), valor: 10, status: 1 }] }, 400],
@@ -215,7 +215,7 @@ describe('cost sheet', () => {
     const viewerEntry = await h.call(h.tokens.second, { method: 'POST', url: `${ev}/costsheet/${mine}`, ...json({ parcelas: [] }) });
     assert.equal(viewerEntry.statusCode, 403);
     const outsider = await h.call(h.tokens.noEvents, { method: 'DELETE', url: `${ev}/costsheet-collection/1` });
-    assert.equal(outsider.statusCode, 403);
+    assert.equal(outsider.statusCode, 404);
     assert.deepEqual(
       [count('SELECT COUNT(*) AS n FROM cost_entries'), count('SELECT COUNT(*) AS n FROM payments'), count('SELECT COUNT(*) AS n FROM cost_categories')],
       before,

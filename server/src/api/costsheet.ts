@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { ServiceContext } from '../context';
-import type { Db } from '../db';
+import { atomic, type Db } from '../db';
 import { HttpError, ok } from '../envelope';
 import { threadOf } from './comments';
 import {
@@ -29,6 +29,7 @@ import {
 } from './common';
 import { storedNamesOf, unlinkStored } from './files';
 import { costsheetStats } from './stats';
+import { requireVersion } from './versions';
 
 // The cost sheet: categories (identified by their root tag), supplier entries and their payments,
 // the category tags, and the figures against the budget.
@@ -40,6 +41,7 @@ interface CategoryRow {
   tag1_id: number | null;
   estimate_cents: number;
   status: number;
+  version: number;
   nome: string;
   max_status: number | null;
   contracted_cents: number;
@@ -59,6 +61,7 @@ interface EntryRow {
   status: number;
   single_payment_status: string | null;
   type: string;
+  version: number;
   tag_id: number;
   tag1_id: number | null;
   tag_name: string;
@@ -167,6 +170,7 @@ function entryJson(
     parcelas: detail ? payments.map((p) => paymentJson(p, row, payments.length, now)) : null,
     comments: thread?.comments,
     attachments: thread?.attachments,
+    version: row.version,
   });
 }
 
@@ -180,7 +184,14 @@ function categoryJson(row: CategoryRow, ios: Record<string, unknown>[] | undefin
     valor_contratado: centsToNumber(row.contracted_cents),
     valor_pago: centsToNumber(row.paid_cents),
     ios,
+    version: row.version,
   });
+}
+
+/** A category with its entries, as its own address answers it (the whole body is the category). */
+function collectionJson(db: Db, category: CategoryRow) {
+  const entries = db.prepare(`${ENTRY_SELECT} WHERE e.category_id = ? ORDER BY e.id`).all(category.id) as EntryRow[];
+  return { ...categoryJson(category, undefined), iolist: entries.map((e) => entryJson(db, e, paymentsOf(db, e.id))) };
 }
 
 function findEntry(db: Db, id: number): EntryRow | undefined {
@@ -320,7 +331,7 @@ export async function registerCostsheet(app: FastifyInstance, { db, settings }: 
         supplierId === undefined ? undefined : db.prepare('SELECT id FROM suppliers WHERE id = ?').get(supplierId);
       if (!supplier || supplierId === undefined) throw new HttpError(404, 'Fornecedor não encontrado.');
       const status = body.status ?? 0;
-      const id = db.transaction(() => {
+      const id = atomic(db, () => {
         // An entry for a tag without a category opens the category.
         let category = db.prepare('SELECT id FROM cost_categories WHERE event_id = ? AND tag_id = ?').get(a.eventId, tagId) as
           | { id: number }
@@ -347,7 +358,7 @@ export async function registerCostsheet(app: FastifyInstance, { db, settings }: 
           noteContracted(db, a, entryId, supplierId, tagName);
         }
         return entryId;
-      })();
+      });
       const row = findEntry(db, id) as EntryRow;
       return ok(reply, { obj: entryJson(db, row, [], { baseUrl: origin(request), access: a }) });
     }
@@ -366,41 +377,46 @@ export async function registerCostsheet(app: FastifyInstance, { db, settings }: 
   });
 
   app.put<{ Params: { eid: string } }>('/app/events/:eid/costsheet', async (request, reply) => {
-    const a = access(request);
-    requirePermission(a, 'costsheet.update');
-    const body = parseBody(categoryUpdateBody, request.body);
-    const category = categoryByTag(db, a, String(body.codIOTagRoot));
-    if (body.valor_estimado !== undefined && body.valor_estimado !== null) {
-      db.prepare('UPDATE cost_categories SET estimate_cents = ? WHERE id = ?').run(toCents(body.valor_estimado), category.id);
-    }
-    return ok(reply, { obj: categoryJson(categoryByTag(db, a, String(body.codIOTagRoot)), undefined) });
+    const obj = atomic(db, () => {
+      const a = access(request);
+      requirePermission(a, 'costsheet.update');
+      const body = parseBody(categoryUpdateBody, request.body);
+      const category = categoryByTag(db, a, String(body.codIOTagRoot));
+      requireVersion(request, category.version, () => collectionJson(db, category));
+      if (body.valor_estimado !== undefined && body.valor_estimado !== null) {
+        db.prepare('UPDATE cost_categories SET estimate_cents = ? WHERE id = ?').run(toCents(body.valor_estimado), category.id);
+      }
+      return categoryJson(categoryByTag(db, a, String(body.codIOTagRoot)), undefined);
+    });
+    return ok(reply, { obj });
   });
 
   app.get<{ Params: { eid: string; root: string } }>(
     '/app/events/:eid/costsheet-collection/:root',
     async (request, reply) => {
       const a = access(request);
-      const category = categoryByTag(db, a, request.params.root);
-      const entries = db.prepare(`${ENTRY_SELECT} WHERE e.category_id = ? ORDER BY e.id`).all(category.id) as EntryRow[];
-      const iolist = entries.map((e) => entryJson(db, e, paymentsOf(db, e.id)));
       // The app reads the whole body as the category, with "iolist" as its entries.
-      return ok(reply, { ...categoryJson(category, undefined), iolist });
+      return ok(reply, collectionJson(db, categoryByTag(db, a, request.params.root)));
     },
   );
 
   app.delete<{ Params: { eid: string; root: string } }>(
     '/app/events/:eid/costsheet-collection/:root',
     async (request, reply) => {
-      const a = access(request);
-      const category = categoryByTag(db, a, request.params.root);
-      requirePermission(a, 'costsheet.update');
-      const stored = storedNamesOf(
-        db,
-        `SELECT f.stored_name FROM files f JOIN cost_entries e ON f.owner_type = 'itemorcamento' AND f.owner_id = e.id
-         WHERE e.category_id = ?`,
-        category.id,
-      );
-      db.prepare('DELETE FROM cost_categories WHERE id = ?').run(category.id);
+      const stored = atomic(db, () => {
+        const a = access(request);
+        const category = categoryByTag(db, a, request.params.root);
+        requirePermission(a, 'costsheet.update');
+        requireVersion(request, category.version, () => collectionJson(db, category));
+        const names = storedNamesOf(
+          db,
+          `SELECT f.stored_name FROM files f JOIN cost_entries e ON f.owner_type = 'itemorcamento' AND f.owner_id = e.id
+           WHERE e.category_id = ?`,
+          category.id,
+        );
+        db.prepare('DELETE FROM cost_categories WHERE id = ?').run(category.id);
+        return names;
+      });
       unlinkStored(settings, stored);
       return ok(reply, {});
     },
@@ -415,12 +431,20 @@ export async function registerCostsheet(app: FastifyInstance, { db, settings }: 
   });
 
   // Update of an entry: total, notes, status, and its payments replaced by the list sent.
-  app.post<{ Params: { eid: string; ioid: string } }>('/app/events/:eid/costsheet/:ioid', async (request, reply) => {
+  app.post<{ Params: { eid: string; ioid: string } }>('/app/events/:eid/costsheet/:ioid', async (request, reply) =>
+    ok(reply, { obj: atomic(db, () => updateEntry(request)) }),
+  );
+
+  const entryDetail = (request: FastifyRequest, a: EventAccess, entry: EntryRow) =>
+    entryJson(db, entry, paymentsOf(db, entry.id), { baseUrl: origin(request), access: a });
+
+  const updateEntry = (request: FastifyRequest<{ Params: { eid: string; ioid: string } }>) => {
     const a = access(request);
     const found = findEntry(db, idOr404(request.params.ioid, 'Fornecedor'));
     requireOwnedBy(found?.event_id, a, 'Fornecedor');
     const entry = found as EntryRow;
     requirePermission(a, 'costsheet.update');
+    requireVersion(request, entry.version, () => entryDetail(request, a, entry));
     const body = parseBody(entryUpdateBody, request.body);
     const current = paymentsOf(db, entry.id);
     const byId = new Map(current.map((p) => [p.id, p]));
@@ -442,7 +466,7 @@ export async function registerCostsheet(app: FastifyInstance, { db, settings }: 
       throw new HttpError(400, 'Pagamento repetido na lista.');
     }
 
-    db.transaction(() => {
+    {
       const status = body.status ?? entry.status;
       db.prepare('UPDATE cost_entries SET valor_unitario_cents = ?, observacoes = ?, status = ? WHERE id = ?').run(
         body.valor_unitario === undefined
@@ -487,10 +511,9 @@ export async function registerCostsheet(app: FastifyInstance, { db, settings }: 
         });
       }
       if (status === 999 && entry.status !== 999) noteContracted(db, a, entry.id, entry.supplier_id, entry.tag_name);
-    })();
-    const row = findEntry(db, entry.id) as EntryRow;
-    return ok(reply, { obj: entryJson(db, row, paymentsOf(db, entry.id), { baseUrl: origin(request), access: a }) });
-  });
+    }
+    return entryDetail(request, a, findEntry(db, entry.id) as EntryRow);
+  };
 
   // Category tags: all of the event's (the app narrows them itself).
   const tagJson = (row: { id: number; event_id: number; name: string }) => ({

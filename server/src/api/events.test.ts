@@ -144,16 +144,16 @@ describe('events', () => {
     assert.equal((h.db.prepare('SELECT COUNT(*) AS n FROM events').get() as { n: number }).n, 2);
   });
 
-  test('access: another host’s event is 403, an unknown one 404, no token or an expired one 401', async () => {
+  test('access: another host’s event answers 404 as an unknown one does, no token or an expired one 401', async () => {
     const other = await h.call(h.tokens.noEvents, { method: 'GET', url: `/app/events/${h.events.wedding}` });
-    assert.equal(other.statusCode, 403);
-    assert.deepEqual(other.json().status, 403);
+    assert.equal(other.statusCode, 404);
+    assert.deepEqual(other.json(), { status: 404, message: 'Evento não encontrado.' });
     const otherWrite = await h.call(h.tokens.noEvents, {
       method: 'POST',
       url: `/app/events/${h.events.wedding}`,
       ...json({ nome: 'Invadido' }),
     });
-    assert.equal(otherWrite.statusCode, 403);
+    assert.equal(otherWrite.statusCode, 404);
     for (const id of ['999', 'abc', '1%20OR%201=1']) {
       const unknown = await h.call(h.tokens.demo, { method: 'GET', url: `/app/events/${id}` });
       assert.equal(unknown.statusCode, 404, id);

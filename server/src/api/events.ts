@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { ServiceContext } from '../context';
-import type { Db } from '../db';
+import { atomic, type Db } from '../db';
 import { HttpError, ok } from '../envelope';
 import {
   canonicalDate,
@@ -22,6 +22,7 @@ import {
 } from './common';
 import { fileById, type FileRow, mfileJson } from './files';
 import { type EventStats, eventStats } from './stats';
+import { requireVersion } from './versions';
 
 export interface EventRow {
   id: number;
@@ -45,6 +46,7 @@ export interface EventRow {
   display_general_data: string | null;
   profile_file_id: number | null;
   created_at: string;
+  version: number;
 }
 
 const EVENT_SELECT = `SELECT e.*, t.name_ptbr AS type_name FROM events e LEFT JOIN event_types t ON t.id = e.cod_tipo_evento`;
@@ -101,6 +103,7 @@ function eventRecordJson(
       dataAdicionado: row.created_at,
       // Days from today to the event, as a count (the client says "Faltam" or "Há" by the date).
       daysLeft: date ? Math.abs(daysBetween(now, date)) : null,
+      version: row.version,
     }),
     stats,
     ...(cover ? { profile_pic: mfileJson(cover, baseUrl) } : {}),
@@ -213,9 +216,16 @@ export async function registerEvents(app: FastifyInstance, { db }: ServiceContex
     return ok(reply, { obj: eventJson(db, row, access, origin(request)) });
   });
 
-  app.post<{ Params: { eid: string } }>('/app/events/:eid', async (request, reply) => {
+  app.post<{ Params: { eid: string } }>('/app/events/:eid', async (request, reply) =>
+    ok(reply, { obj: atomic(db, () => saveEvent(request)) }),
+  );
+
+  const saveEvent = (request: FastifyRequest<{ Params: { eid: string } }>): Record<string, unknown> => {
     const access = eventAccess(db, userIdOf(request), request.params.eid);
     requirePermission(access, 'evento.update');
+    const current = findEvent(db, access.eventId);
+    if (!current) throw new HttpError(404, 'Evento não encontrado.');
+    requireVersion(request, current.version, () => eventJson(db, current, access, origin(request)));
     const body = parseBody(eventBody, request.body);
     if (body.id && body.id !== String(access.eventId)) throw new HttpError(400, 'O id do corpo não é o do evento.');
 
@@ -276,8 +286,8 @@ export async function registerEvents(app: FastifyInstance, { db }: ServiceContex
     }
     const row = findEvent(db, access.eventId);
     if (!row) throw new HttpError(404, 'Evento não encontrado.');
-    return ok(reply, { obj: eventJson(db, row, access, origin(request)) });
-  });
+    return eventJson(db, row, access, origin(request));
+  };
 
   app.get('/app/event-tags', async (request, reply) => {
     userIdOf(request);

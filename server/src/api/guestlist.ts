@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { ServiceContext } from '../context';
-import type { Db } from '../db';
+import { atomic, type Db } from '../db';
 import { HttpError, ok } from '../envelope';
 import {
   compact,
@@ -22,6 +22,7 @@ import {
   stamp,
   userIdOf,
 } from './common';
+import { requireVersion } from './versions';
 
 // Guest lists: invitations with their guests, invitation categories, and the share link of the
 // public answer page.
@@ -40,6 +41,7 @@ interface InvitationRow {
   mesa: string | null;
   observacoes: string | null;
   share_token: string | null;
+  version: number;
   confirmed: number;
   declined: number;
   pending: number;
@@ -53,6 +55,7 @@ export interface GuestRow {
   nome: string;
   status: number;
   guest_type: string;
+  version: number;
 }
 
 const INVITATION_SELECT = `
@@ -82,6 +85,7 @@ function guestJson(guest: GuestRow, invitationName: string | null) {
     codGuestType: guest.guest_type,
     codConvite: String(guest.invitation_id),
     nomeConvite: invitationName,
+    version: guest.version,
   });
 }
 
@@ -104,6 +108,7 @@ function invitationJson(db: Db, row: InvitationRow, withGuests: boolean) {
     observacoes: row.observacoes,
     guestNames: row.guest_names ?? '',
     convidados: withGuests ? guestsOf(db, row.id).map((g) => guestJson(g, row.nome_convite)) : undefined,
+    version: row.version,
   });
 }
 
@@ -213,7 +218,7 @@ export async function registerGuestlist(app: FastifyInstance, { db }: ServiceCon
     const nome = trimmed(body.nomeConvite);
     if (!nome) throw new HttpError(400, 'O nome do convite é obrigatório.');
     const categoryId = categoryOf(db, a, body);
-    const id = db.transaction(() => {
+    const id = atomic(db, () => {
       const result = db
         .prepare(
           `INSERT INTO invitations (event_id, nome_convite, nome_contato, telefone, celular, email, category_id, status,
@@ -240,7 +245,7 @@ export async function registerGuestlist(app: FastifyInstance, { db }: ServiceCon
         insertGuest.run(invitationId, (guest.nome ?? '').trim(), guest.status ?? 0, guest.codGuestType ?? '1');
       }
       return invitationId;
-    })();
+    });
     return invitationJson(db, findInvitation(db, id) as InvitationRow, true);
   };
   app.post<{ Params: { eid: string } }>('/app/events/:eid/guestlist/', async (request, reply) =>
@@ -252,32 +257,38 @@ export async function registerGuestlist(app: FastifyInstance, { db }: ServiceCon
 
   // Update, or the share call ({"method": "share", "mode": "whatsapp"}) answering the answer page's link.
   app.post<{ Params: { eid: string; iid: string } }>('/app/events/:eid/guestlist/:iid', async (request, reply) => {
+    const raw = request.body as Record<string, unknown> | undefined;
+    if (!(raw && typeof raw === 'object' && 'method' in raw)) {
+      return ok(reply, { obj: atomic(db, () => updateInvitation(request)) });
+    }
     const a = access(request);
     const row = invitationOf(db, a, request.params.iid);
-    const raw = request.body as Record<string, unknown> | undefined;
-    if (raw && typeof raw === 'object' && 'method' in raw) {
-      // The link lets whoever holds it change the guests' answers: it is a guest-list update.
-      requirePermission(a, 'guestlist.update');
-      const share = parseBody(shareBody, raw);
-      if (share.id !== undefined && share.id !== null && String(share.id) !== String(row.id)) {
-        throw new HttpError(400, 'O id do corpo não é o do convite.');
-      }
-      let token = row.share_token;
-      if (!token) {
-        token = crypto.randomBytes(24).toString('base64url');
-        db.prepare('UPDATE invitations SET share_token = ?, shared_at = COALESCE(shared_at, ?) WHERE id = ?').run(
-          token,
-          stamp(),
-          row.id,
-        );
-      } else {
-        db.prepare('UPDATE invitations SET shared_at = COALESCE(shared_at, ?) WHERE id = ?').run(stamp(), row.id);
-      }
-      return ok(reply, { obj: { link: `${origin(request)}/convite/${token}` } });
-    }
-
+    // The link lets whoever holds it change the guests' answers: it is a guest-list update.
     requirePermission(a, 'guestlist.update');
-    const body = parseBody(invitationBody, raw);
+    const share = parseBody(shareBody, raw);
+    if (share.id !== undefined && share.id !== null && String(share.id) !== String(row.id)) {
+      throw new HttpError(400, 'O id do corpo não é o do convite.');
+    }
+    let token = row.share_token;
+    if (!token) {
+      token = crypto.randomBytes(24).toString('base64url');
+      db.prepare('UPDATE invitations SET share_token = ?, shared_at = COALESCE(shared_at, ?) WHERE id = ?').run(
+        token,
+        stamp(),
+        row.id,
+      );
+    } else {
+      db.prepare('UPDATE invitations SET shared_at = COALESCE(shared_at, ?) WHERE id = ?').run(stamp(), row.id);
+    }
+    return ok(reply, { obj: { link: `${origin(request)}/convite/${token}` } });
+  });
+
+  const updateInvitation = (request: FastifyRequest<{ Params: { eid: string; iid: string } }>) => {
+    const a = access(request);
+    const row = invitationOf(db, a, request.params.iid);
+    requirePermission(a, 'guestlist.update');
+    requireVersion(request, row.version, () => invitationJson(db, row, true));
+    const body = parseBody(invitationBody, request.body);
     if (body.id && body.id !== String(row.id)) throw new HttpError(400, 'O id do corpo não é o do convite.');
     const categoryId = categoryOf(db, a, body);
     const nome = body.nomeConvite === undefined || body.nomeConvite === null ? row.nome_convite : trimmed(body.nomeConvite);
@@ -300,26 +311,32 @@ export async function registerGuestlist(app: FastifyInstance, { db }: ServiceCon
       keep(body.observacoes, row.observacoes),
       row.id,
     );
-    return ok(reply, { obj: invitationJson(db, findInvitation(db, row.id) as InvitationRow, true) });
-  });
+    return invitationJson(db, findInvitation(db, row.id) as InvitationRow, true);
+  };
 
   app.delete<{ Params: { eid: string; iid: string } }>('/app/events/:eid/guestlist/:iid', async (request, reply) => {
-    const a = access(request);
-    const row = invitationOf(db, a, request.params.iid);
-    requirePermission(a, 'guestlist.update');
-    db.prepare('DELETE FROM invitations WHERE id = ?').run(row.id);
+    atomic(db, () => {
+      const a = access(request);
+      const row = invitationOf(db, a, request.params.iid);
+      requirePermission(a, 'guestlist.update');
+      requireVersion(request, row.version, () => invitationJson(db, row, true));
+      db.prepare('DELETE FROM invitations WHERE id = ?').run(row.id);
+    });
     return ok(reply, {});
   });
 
   // Guests of an invitation.
-  const saveGuest = (request: FastifyRequest<{ Params: { eid: string; iid: string; gid?: string } }>) => {
-    const a = access(request);
-    const invitation = invitationOf(db, a, request.params.iid);
-    requirePermission(a, 'guestlist.update');
-    const body = parseBody(guestBody, request.body);
-    const nome = body.nome === undefined || body.nome === null ? undefined : body.nome.trim();
-    return db.transaction(() => {
-      if (request.params.gid === undefined || request.params.gid === '') {
+  const saveGuest = (request: FastifyRequest<{ Params: { eid: string; iid: string; gid?: string } }>) =>
+    atomic(db, () => {
+      const a = access(request);
+      const invitation = invitationOf(db, a, request.params.iid);
+      requirePermission(a, 'guestlist.update');
+      const creating = request.params.gid === undefined || request.params.gid === '';
+      const existing = creating ? undefined : guestOf(invitation, request.params.gid);
+      if (existing) requireVersion(request, existing.version, () => guestJson(existing, invitation.nome_convite));
+      const body = parseBody(guestBody, request.body);
+      const nome = body.nome === undefined || body.nome === null ? undefined : body.nome.trim();
+      if (!existing) {
         const result = db
           .prepare('INSERT INTO guests (invitation_id, nome, status, guest_type, answered_at) VALUES (?, ?, ?, ?, ?)')
           .run(invitation.id, nome ?? '', body.status ?? 0, body.codGuestType ?? '1', body.status ? stamp() : null);
@@ -327,10 +344,8 @@ export async function registerGuestlist(app: FastifyInstance, { db }: ServiceCon
         noteAnswer(db, a.eventId, { id, nome: nome ?? '' }, invitation.nome_convite, 0, body.status ?? 0, a.userId);
         return id;
       }
-      const gid = idOr404(request.params.gid, 'Convidado');
-      const guest = db.prepare('SELECT * FROM guests WHERE id = ?').get(gid) as GuestRow | undefined;
-      if (!guest) throw new HttpError(404, 'Convidado não encontrado.');
-      if (guest.invitation_id !== invitation.id) throw new HttpError(403, 'Acesso negado a este registro.');
+      const guest = existing;
+      const gid = guest.id;
       if (body.id !== undefined && body.id !== null && body.id !== '' && String(body.id) !== String(gid)) {
         throw new HttpError(400, 'O id do corpo não é o do convidado.');
       }
@@ -341,7 +356,12 @@ export async function registerGuestlist(app: FastifyInstance, { db }: ServiceCon
       ).run(nome ?? guest.nome, status, body.codGuestType ?? guest.guest_type, status, status ? stamp() : null, gid);
       noteAnswer(db, a.eventId, { id: gid, nome: nome ?? guest.nome }, invitation.nome_convite, guest.status, status, a.userId);
       return gid;
-    })();
+    });
+  /** A guest of the invitation by the id of the path; another invitation's guest is not found. */
+  const guestOf = (invitation: InvitationRow, rawId: unknown): GuestRow => {
+    const guest = db.prepare('SELECT * FROM guests WHERE id = ?').get(idOr404(rawId, 'Convidado')) as GuestRow | undefined;
+    if (!guest || guest.invitation_id !== invitation.id) throw new HttpError(404, 'Convidado não encontrado.');
+    return guest;
   };
   const guestAnswer = (id: number) => {
     const guest = db.prepare('SELECT * FROM guests WHERE id = ?').get(id) as GuestRow;
@@ -364,16 +384,14 @@ export async function registerGuestlist(app: FastifyInstance, { db }: ServiceCon
   app.delete<{ Params: { eid: string; iid: string; gid: string } }>(
     '/app/events/:eid/guestlist/:iid/guest/:gid',
     async (request, reply) => {
-      const a = access(request);
-      const invitation = invitationOf(db, a, request.params.iid);
-      requirePermission(a, 'guestlist.update');
-      const gid = idOr404(request.params.gid, 'Convidado');
-      const guest = db.prepare('SELECT invitation_id FROM guests WHERE id = ?').get(gid) as
-        | { invitation_id: number }
-        | undefined;
-      if (!guest) throw new HttpError(404, 'Convidado não encontrado.');
-      if (guest.invitation_id !== invitation.id) throw new HttpError(403, 'Acesso negado a este registro.');
-      db.prepare('DELETE FROM guests WHERE id = ?').run(gid);
+      atomic(db, () => {
+        const a = access(request);
+        const invitation = invitationOf(db, a, request.params.iid);
+        requirePermission(a, 'guestlist.update');
+        const guest = guestOf(invitation, request.params.gid);
+        requireVersion(request, guest.version, () => guestJson(guest, invitation.nome_convite));
+        db.prepare('DELETE FROM guests WHERE id = ?').run(guest.id);
+      });
       return ok(reply, {});
     },
   );

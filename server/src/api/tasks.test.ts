@@ -169,7 +169,7 @@ describe('tasks', () => {
       ['no file', multipart([{ name: 'tabela', value: 'checklistiteminstance' }, { name: 'id_item', value: String(task) }]), h.tokens.demo, 400],
       ['unknown table', multipart([{ name: 'file', value: 'x', filename: 'a.txt' }, { name: 'tabela', value: 'users' }, { name: 'id_item', value: '1' }]), h.tokens.demo, 400],
       ['unknown owner', multipart([{ name: 'file', value: 'x', filename: 'a.txt' }, { name: 'tabela', value: 'checklistiteminstance' }, { name: 'nome', value: 'attachment' }, { name: 'id_item', value: "1 OR 1=1" }]), h.tokens.demo, 404],
-      ['another host', multipart([{ name: 'file', value: 'x', filename: 'a.txt' }, { name: 'tabela', value: 'checklistiteminstance' }, { name: 'nome', value: 'attachment' }, { name: 'id_item', value: String(task) }]), h.tokens.noEvents, 403],
+      ['another host', multipart([{ name: 'file', value: 'x', filename: 'a.txt' }, { name: 'tabela', value: 'checklistiteminstance' }, { name: 'nome', value: 'attachment' }, { name: 'id_item', value: String(task) }]), h.tokens.noEvents, 404],
       ['viewer’s cover', multipart([{ name: 'file', value: 'x', filename: 'a.png', type: 'image/png' }, { name: 'tabela', value: 'evento' }, { name: 'nome', value: 'profile_pic' }, { name: 'id_item', value: h.events.wedding }]), h.tokens.second, 403],
     ];
     for (const [label, form, token, status] of cases) {
@@ -188,8 +188,8 @@ describe('tasks', () => {
     const cases: [string, 'GET' | 'POST' | 'DELETE', string, unknown, number][] = [
       ['name as number', 'POST', `${ev}/tasks`, { nome: 5 }, 400],
       ['bad due date', 'POST', `${ev}/tasks`, { nome: 'x', dataTermino: '31/12/2026' }, 400],
-      ['status out of table', 'POST', `${ev}/tasks/${other}`, { status: 7 }, 403],
-      ['another event’s task', 'GET', `${ev}/tasks/${other}`, undefined, 403],
+      ['status out of table', 'POST', `${ev}/tasks/${other}`, { status: 7 }, 404],
+      ['another event’s task', 'GET', `${ev}/tasks/${other}`, undefined, 404],
       ['unknown task', 'DELETE', `${ev}/tasks/424242`, undefined, 404],
       ['comment on an unknown owner', 'POST', '/app/comments', { message: 'oi', recipientId: '424242', recipientName: 'checklistiteminstance' }, 404],
       ['comment on an unknown table', 'POST', '/app/comments', { message: 'oi', recipientId: '1', recipientName: 'users' }, 400],
@@ -206,7 +206,7 @@ describe('tasks', () => {
       url: '/app/comments',
       ...json({ message: 'oi', recipientId: String(other), recipientName: 'checklistiteminstance' }),
     });
-    assert.equal(outsiderComment.statusCode, 403);
+    assert.equal(outsiderComment.statusCode, 404);
     assert.equal(count('SELECT COUNT(*) AS n FROM tasks'), before);
   });
 });

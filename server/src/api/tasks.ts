@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { ServiceContext } from '../context';
-import type { Db } from '../db';
+import { atomic, type Db } from '../db';
 import { HttpError, ok } from '../envelope';
 import { threadOf } from './comments';
 import {
@@ -23,6 +23,7 @@ import {
   userIdOf,
 } from './common';
 import { storedNamesOf, unlinkStored } from './files';
+import { requireVersion } from './versions';
 
 // The event's tasks, their checklists, and the overdue flag computed here.
 
@@ -34,6 +35,7 @@ interface TaskRow {
   data: string;
   data_termino: string | null;
   status: number;
+  version: number;
 }
 
 const GROUPS: { status: number; nome: string }[] = [
@@ -68,6 +70,7 @@ function taskJson(db: Db, row: TaskRow, now: string, detail?: { baseUrl: string;
     subitems,
     comments: thread?.comments,
     attachments: thread?.attachments,
+    version: row.version,
   });
 }
 
@@ -172,10 +175,18 @@ export async function registerTasks(app: FastifyInstance, { db, settings }: Serv
     return ok(reply, { obj: taskJson(db, row, localIso(new Date()), { baseUrl: origin(request), access: a }) });
   });
 
-  app.post<{ Params: { eid: string; tid: string } }>('/app/events/:eid/tasks/:tid', async (request, reply) => {
+  app.post<{ Params: { eid: string; tid: string } }>('/app/events/:eid/tasks/:tid', async (request, reply) =>
+    ok(reply, { obj: atomic(db, () => updateTask(request)) }),
+  );
+
+  const detailJson = (request: FastifyRequest, a: EventAccess, row: TaskRow) =>
+    taskJson(db, row, localIso(new Date()), { baseUrl: origin(request), access: a });
+
+  const updateTask = (request: FastifyRequest<{ Params: { eid: string; tid: string } }>) => {
     const a = access(request);
     const row = taskOf(a, request.params.tid);
     requirePermission(a, 'task.update');
+    requireVersion(request, row.version, () => detailJson(request, a, row));
     const body = parseBody(updateBody, request.body);
     if (body.id && body.id !== String(row.id)) throw new HttpError(400, 'O id do corpo não é o da tarefa.');
     let nome = row.nome;
@@ -185,35 +196,36 @@ export async function registerTasks(app: FastifyInstance, { db, settings }: Serv
     }
     const due = dueDate(body.dataTermino);
     const status = body.status ?? row.status;
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE tasks SET nome = ?, descricao = ?, data_termino = ?, status = ?,
-           finished_at = CASE WHEN ? = 1 THEN COALESCE(finished_at, ?) ELSE NULL END WHERE id = ?`,
-      ).run(
-        nome,
-        body.descricao === undefined ? row.descricao : body.descricao,
-        due === undefined ? row.data_termino : due,
-        status,
-        status,
-        stamp(),
-        row.id,
-      );
-      if (status === 1 && row.status !== 1) noteFinished(db, a, { id: row.id, nome });
-    })();
-    const saved = db.prepare('SELECT * FROM tasks WHERE id = ?').get(row.id) as TaskRow;
-    return ok(reply, { obj: taskJson(db, saved, localIso(new Date()), { baseUrl: origin(request), access: a }) });
-  });
-
-  app.delete<{ Params: { eid: string; tid: string } }>('/app/events/:eid/tasks/:tid', async (request, reply) => {
-    const a = access(request);
-    const row = taskOf(a, request.params.tid);
-    requirePermission(a, 'task.remove');
-    const stored = storedNamesOf(
-      db,
-      "SELECT stored_name FROM files WHERE owner_type = 'checklistiteminstance' AND owner_id = ?",
+    db.prepare(
+      `UPDATE tasks SET nome = ?, descricao = ?, data_termino = ?, status = ?,
+         finished_at = CASE WHEN ? = 1 THEN COALESCE(finished_at, ?) ELSE NULL END WHERE id = ?`,
+    ).run(
+      nome,
+      body.descricao === undefined ? row.descricao : body.descricao,
+      due === undefined ? row.data_termino : due,
+      status,
+      status,
+      stamp(),
       row.id,
     );
-    db.prepare('DELETE FROM tasks WHERE id = ?').run(row.id);
+    if (status === 1 && row.status !== 1) noteFinished(db, a, { id: row.id, nome });
+    return detailJson(request, a, db.prepare('SELECT * FROM tasks WHERE id = ?').get(row.id) as TaskRow);
+  };
+
+  app.delete<{ Params: { eid: string; tid: string } }>('/app/events/:eid/tasks/:tid', async (request, reply) => {
+    const stored = atomic(db, () => {
+      const a = access(request);
+      const row = taskOf(a, request.params.tid);
+      requirePermission(a, 'task.remove');
+      requireVersion(request, row.version, () => detailJson(request, a, row));
+      const names = storedNamesOf(
+        db,
+        "SELECT stored_name FROM files WHERE owner_type = 'checklistiteminstance' AND owner_id = ?",
+        row.id,
+      );
+      db.prepare('DELETE FROM tasks WHERE id = ?').run(row.id);
+      return names;
+    });
     unlinkStored(settings, stored);
     return ok(reply, {});
   });

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseIsoDate, stamp } from '../api/common';
 import { type GuestRow, guestsOf, noteAnswer } from '../api/guestlist';
 import type { ServiceContext } from '../context';
-import type { Db } from '../db';
+import { atomic, type Db } from '../db';
 import { escapeHtml } from '../html';
 
 // The public answer page of an invitation, reached only through the unguessable link that the
@@ -244,7 +244,8 @@ export async function registerInvitationPage(app: FastifyInstance, { db }: Servi
         choicesOf(form, guests),
       );
     }
-    db.transaction(() => {
+    // One unit of work: the invitation's version moves once for all the answers of the form.
+    atomic(db, () => {
       let answered = false;
       const choices = choicesOf(form, guests);
       for (const guest of guests) {
@@ -255,7 +256,7 @@ export async function registerInvitationPage(app: FastifyInstance, { db }: Servi
         answered = true;
       }
       if (answered) db.prepare('UPDATE invitations SET answered_at = ? WHERE id = ?').run(stamp(), invitation.id);
-    })();
+    });
     return reply.code(303).header('Location', `/convite/${request.params.token}?respondido=1`).send();
   });
 }
