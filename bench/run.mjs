@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // Performance harness (`npm run bench`). In one run it builds three web exports — this tree
 // ("after"), the commit before the start-up work ("before", BENCH_BEFORE, default f9bd074) and the
-// blank Expo web app of the same SDK ("baseline", bench/baseline/app) — serves each (the app builds
-// by their own tree's local service on the demo seed), signs in once per app build, then runs every
+// blank Expo web app of the same SDK ("baseline", bench/baseline/app, exported with this tree's
+// bundler switches) — serves each (the app builds by their own tree's local service on the demo
+// seed, the blank app by this tree's service: same handler, compression and caching), signs in
+// once per app build, then runs every
 // row module in bench/rows/ in file-name order and prints ONE JSON object on stdout (progress goes
 // to stderr): each row's figures per build, their ratios to the baseline of this run and after
 // against before, and a summary of the figures with the goal each reached. Figures are never
@@ -23,7 +25,7 @@
 // changes; BENCH_ROWS=bundle,loadToContent runs only the rows with those keys.
 //
 // Settings: CHROMIUM_PATH; BENCH_RUNS (loads per figure, default 5); BENCH_SLOW_RUNS (slow-3G loads,
-// default 1); BENCH_PAGES (feed presses, default 20); BENCH_PORTS (port range, default
+// default 3); BENCH_PAGES (feed presses, default 20); BENCH_PORTS (port range, default
 // 41000-41999); BENCH_BEFORE (the "before" commit); BENCH_SKIP_BUILD=1 (reuse the builds in
 // bench/.work).
 import { mkdirSync, readdirSync } from 'node:fs';
@@ -39,7 +41,7 @@ import { buildTarget, ROOT, serveTarget, startService, targetList, WORK } from '
 const TOTAL_LIMIT_MS = 45 * 60_000;
 const settings = {
   runs: stats.positiveInt(process.env.BENCH_RUNS, 5),
-  slowRuns: stats.positiveInt(process.env.BENCH_SLOW_RUNS, 1),
+  slowRuns: stats.positiveInt(process.env.BENCH_SLOW_RUNS, 3),
 };
 
 async function loadRows() {

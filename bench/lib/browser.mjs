@@ -20,7 +20,8 @@ export function chromiumPath() {
 export const PROFILES = {
   unthrottled: { cpu: 1, network: null },
   cpu4x: { cpu: 4, network: null },
-  slow3g: { cpu: 1, network: { offline: false, latency: 2000, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 } },
+  // "slow 3G": 400 ms round trip, 400 kbit/s each way
+  slow3g: { cpu: 1, network: { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 } },
 };
 
 /** Signs in through the service's login page (inside the app's login frame, or the page itself). */

@@ -3,16 +3,20 @@
 //   before    the app at BENCH_BEFORE (default f9bd074, the commit before the start-up work),
 //             unpacked with `git archive` and exported the way that tree exports (plain expo export),
 //             with a transform cache of its own keyed by the build settings
-//   baseline  the blank Expo web app of the same SDK (bench/baseline/app)
-// The two app builds are served by their own tree's local service; the blank app by a plain file
-// server. Every export keeps its source maps (for the per-package split) and lives in bench/.work.
+//   baseline  the blank Expo web app of the same SDK (bench/baseline/app), exported with the same
+//             bundler switches as this tree's export (tree shaking, optimised graph, production),
+//             its first bundle split into parts with the compile hint and pre-compressed like it
+// The two app builds are served by their own tree's local service; the blank app by this tree's
+// service too (no seed), so that it gets the same handler, compression and cache headers as the
+// app. Every export keeps its source maps (for the per-package split) and lives in bench/.work.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
+import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { splitFirstBundle } from '../../scripts/split-first-bundle.mjs';
+import { exportEnv } from '../../scripts/web-export.mjs';
 import { atCleanup, freePort, log, run, start } from './processes.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -52,7 +56,15 @@ export async function buildTarget(target, { reuse = false } = {}) {
   }
   if (target.label === 'before') unpackBefore(target);
   rmSync(target.dist, { recursive: true, force: true });
-  await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', target.dist, '--source-maps'], { cwd: target.tree, timeoutMs: 15 * 60_000 });
+  const baseline = target.label === 'baseline';
+  // The blank app is built the way this tree builds (less its fonts: it has none); the "before"
+  // tree the way it built itself.
+  const env = baseline ? exportEnv({}) : {};
+  await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', target.dist, '--source-maps'], { cwd: target.tree, env, timeoutMs: 15 * 60_000 });
+  if (baseline) {
+    splitFirstBundle(target.dist);
+    await run(process.execPath, [path.join(ROOT, 'scripts', 'precompress-web.mjs'), target.dist], { cwd: ROOT });
+  }
 }
 
 /**
@@ -130,29 +142,12 @@ export async function startService(tree, dist, seed) {
   });
 }
 
-/** Serves a static export with the single-page fallback to index.html; resolves with its origin. */
-export async function serveStatic(dir) {
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.ico': 'image/x-icon', '.ttf': 'font/ttf', '.woff2': 'font/woff2' };
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const wanted = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
-    const file = wanted.startsWith(dir) && existsSync(wanted) && statSync(wanted).isFile() ? wanted : path.join(dir, 'index.html');
-    if (!existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    createReadStream(file).pipe(res);
-  });
-  const port = await freePort();
-  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
-  atCleanup(() => new Promise((resolve) => server.close(resolve)));
-  return `http://127.0.0.1:${port}`;
-}
-
-/** Starts what serves `target` on `seed` (app targets) and sets its `origin`. */
+/**
+ * Starts what serves `target` and sets its `origin`: an app build by its own tree's service on
+ * `seed`, the blank app by this tree's service without a seed (the same static handler as the app).
+ */
 export async function serveTarget(target, seed = 'demo') {
-  target.origin = target.app ? await startService(target.tree, target.dist, seed) : await serveStatic(target.dist);
+  target.origin = target.app ? await startService(target.tree, target.dist, seed) : await startService(ROOT, target.dist, 'none');
   log(`${target.label} served at ${target.origin}`);
   return target.origin;
 }

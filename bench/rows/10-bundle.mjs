@@ -132,7 +132,7 @@ export async function measure({ targets, stats }) {
 /** The figures this row puts in the run's summary. */
 export function summary(result) {
   return [
-    { figure: 'first JS raw', unit: 'B', values: pick(result.firstJs, 'rawBytes'), ratios: result.ratios.firstJsRaw, aim: 2, done: 3 },
-    { figure: 'first JS gzip', unit: 'B', values: pick(result.firstJs, 'gzipBytes'), ratios: result.ratios.firstJsGzip, aim: 2, done: 3 },
+    { figure: 'first JS raw', unit: 'B', values: pick(result.firstJs, 'rawBytes'), ratios: result.ratios.firstJsRaw, aim: 2, done: 2.5 },
+    { figure: 'first JS gzip', unit: 'B', values: pick(result.firstJs, 'gzipBytes'), ratios: result.ratios.firstJsGzip, aim: 2, done: 2.5 },
   ];
 }

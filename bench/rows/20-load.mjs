@@ -1,11 +1,11 @@
 // Row: load to the dashboard's content, as a user sees it: from navigation start to the first frame
 // where the dashboard's title is drawn with its text (the loading state does not count; the blank
 // app's one text is its content). Each load is cold (fresh browser context) and signed in through
-// the stored record. Profiles: unthrottled, 4x CPU (CDP CPU throttling) and slow 3G (2 s RTT,
+// the stored record. Profiles: unthrottled, 4x CPU (CDP CPU throttling) and slow 3G (400 ms RTT,
 // 400 kbit/s). Per profile: the median time, and the requests and bytes sent over the wire until
 // the content is drawn.
 //
-// BENCH_RUNS loads per figure (default 5); BENCH_SLOW_RUNS loads on slow 3G (default 1).
+// BENCH_RUNS loads per figure (default 5); BENCH_SLOW_RUNS loads on slow 3G (default 3).
 import { loadToContent, PROFILES } from '../lib/browser.mjs';
 
 export const key = 'loadToContent';
@@ -52,9 +52,9 @@ export async function measure({ targets, browser, settings, stats, log }) {
 export function summary(result) {
   const line = (figure, profile, field, aim, done, unit) => ({ figure, unit, values: result[profile]?.[field] ?? {}, ratios: result[profile]?.ratios?.[field] ?? {}, aim, done });
   return [
-    line('dashboard content, unthrottled', 'unthrottled', 'ms', 2, 2.5, 'ms'),
-    line('dashboard content, 4x CPU', 'cpu4x', 'ms', 2, 2.5, 'ms'),
-    line('dashboard content, slow 3G', 'slow3g', 'ms', 2, 3, 'ms'),
+    line('dashboard content, unthrottled', 'unthrottled', 'ms', 2, 2, 'ms'),
+    line('dashboard content, 4x CPU', 'cpu4x', 'ms', 2, 2, 'ms'),
+    line('dashboard content, slow 3G', 'slow3g', 'ms', 2, 2, 'ms'),
     line('bytes before the dashboard', 'unthrottled', 'bytes', 2, 3, 'B'),
     line('requests before the dashboard', 'unthrottled', 'requests', null, null, ''),
   ];

@@ -6,12 +6,14 @@
 //     in list order (the order is computed here from the service's own answer); against the blank
 //     app's first paint and an in-page fetch + JSON parse of the same task list (the shell keeps
 //     its tabs mounted, so the list may have loaded before the press: `loadedBeforePress`)
-//   - search keystroke: key press in the search field -> the rows drawn have changed (p50/p95,
-//     timed in the page from keydown to the frame); against key press -> next frame in a plain
-//     text field added to the blank app's page
+//   - search keystroke: a real key press in the search field -> the list's DOM changed and laid
+//     out (the key's main-thread cost, to fit in one frame) and -> the frame after (p50/p95, from
+//     the keydown's time stamp; bench/lib/keys.mjs); against the same probe on a plain text field
+//     added to the blank app's page
 // BENCH_RUNS opens per figure (default 5); BENCH_KEYS keystroke rounds (default 6; each types
 // three digits and deletes them).
 import { blankFirstPaint, signedInState, timeToVisible } from '../lib/browser.mjs';
+import { blankField, pressAll } from '../lib/keys.mjs';
 import { firstLine, percentile, positiveInt, ratio, round } from '../lib/stats.mjs';
 
 export const key = 'tasks';
@@ -22,7 +24,9 @@ const KEY_ROUNDS = positiveInt(process.env.BENCH_KEYS, 6);
 const DASHBOARD = '[data-testid="event-dashboard"]';
 const TASK_ROW = '[data-testid="task-row"]';
 const TASK_TAB = '[data-testid="tab-button-1"]';
+const TASK_LIST = '[data-testid="task-list"] [data-testid="task-list-list"]';
 const BASELINE_ROOT = '[data-testid="baseline-root"]';
+const FRAME_MS = 16.7;
 /** Rows compared with the expected order once the tab shows its list. */
 const FIRST_ROWS = 5;
 
@@ -46,12 +50,13 @@ export function summary(result) {
   return [
     line('tasks: cold open at the tab, p50', result.coldOpenAtTasks?.app.p50Ms, result.coldOpenAtTasks?.baselineBlank.p50Ms, result.coldOpenAtTasks?.ratioP50),
     line('tasks: tab press -> sorted rows, p50', result.tabOpen.app.p50Ms, result.tabOpen.baselineBlank.p50Ms, result.tabOpen.ratioP50VsBlank),
-    line('tasks: search keystroke -> rows, p50', result.searchKeystroke?.app.p50Ms, result.searchKeystroke?.baseline?.p50Ms, result.searchKeystroke?.ratioP50),
-    line('tasks: search keystroke -> rows, p95', result.searchKeystroke?.app.p95Ms, result.searchKeystroke?.baseline?.p95Ms, result.searchKeystroke?.ratioP95),
+    line('tasks: key -> frame, p50', result.searchKeystroke?.app?.frame.p50Ms, result.searchKeystroke?.baseline?.frame.p50Ms, result.searchKeystroke?.ratios?.frameP50),
+    line('tasks: key -> laid out, p95', result.searchKeystroke?.app?.work.p95Ms, result.searchKeystroke?.baseline?.work.p95Ms, result.searchKeystroke?.ratios?.workP95),
   ];
 }
 
-/** Signs in through the service's login page (inside the app's login frame, or the page itself). */
+const figures = (samples) => ({ p50Ms: percentile(samples, 50), p95Ms: percentile(samples, 95), samples: samples.length });
+
 function pickHeaders(headers) {
   // only what a page may set itself; the browser adds the rest
   const allowed = {};
@@ -86,34 +91,18 @@ function shownNames(selector) {
 
 // --- figures ---------------------------------------------------------------------------------
 
-/** Key press -> next frame in a plain text field on the blank app's page. */
+/** The same key probe on a plain text field of the blank app's page. */
 async function blankKeystroke(browser, baselineUrl, count) {
   const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(baselineUrl);
-  await page.locator(BASELINE_ROOT).waitFor({ state: 'visible' });
-  await page.evaluate(() => {
-    const input = document.createElement('input');
-    input.id = 'bench-input';
-    document.body.appendChild(input);
-    input.addEventListener('input', () => {
-      document.title = input.value;
-    });
-  });
-  await page.focus('#bench-input');
-  const samples = [];
-  for (let i = 0; i < count; i++) {
-    await page.evaluate(() => {
-      window.__benchKeyAt = undefined;
-      document.addEventListener('keydown', () => (window.__benchKeyAt = performance.now()), { capture: true, once: true });
-    });
-    await page.keyboard.press(String(i % 10));
-    const at = await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(performance.now()))));
-    const keyAt = await page.evaluate(() => window.__benchKeyAt);
-    samples.push(round(at - keyAt));
+  try {
+    const page = await context.newPage();
+    const field = await blankField(page, baselineUrl, BASELINE_ROOT);
+    const keys = [...Array(count).keys()].map((i) => (i % 2 === 0 ? String((i / 2) % 10) : 'Backspace'));
+    const { work, frame } = await pressAll(page, keys, field.target);
+    return { work: figures(work), frame: figures(frame), what: 'blank app: key press in a plain text field -> its text changed (laid out / next frame)' };
+  } finally {
+    await context.close();
   }
-  await context.close();
-  return { p50Ms: percentile(samples, 50), p95Ms: percentile(samples, 95), what: 'blank app: key press in a plain text field -> next frame' };
 }
 
 async function measureTabOpen(browser, origin, storage, blank) {
@@ -242,18 +231,11 @@ async function measureColdOpen(browser, origin, storage, blank) {
 }
 
 async function measureSearch(browser, origin, storage, baselineUrl) {
-  const result = {
-    seed: 'large',
-    keystrokes: 0,
-    app: { p50Ms: null, p95Ms: null, samplesMs: [] },
-    baseline: null,
-    ratioP50: null,
-    ratioP95: null,
-    reason: null,
-  };
+  const result = { seed: 'large', keystrokes: 0, keystrokesWithoutChange: 0, app: null, baseline: null, ratios: null, reason: null };
   const context = await browser.newContext({ storageState: storage });
-  const page = await context.newPage();
+  let typed = { work: [], frame: [], unchanged: 0 };
   try {
+    const page = await context.newPage();
     await page.goto(origin);
     await page.locator(DASHBOARD).first().waitFor({ state: 'visible', timeout: 60_000 });
     await page.locator(TASK_TAB).click();
@@ -266,44 +248,27 @@ async function measureSearch(browser, origin, storage, baselineUrl) {
     // Each key changes the rows shown: three digits narrow the names ("Tarefa 123: ..."), three
     // deletions widen them again.
     const digits = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
+    const keys = [];
     for (let round_ = 0; round_ < KEY_ROUNDS; round_++) {
-      const typed = [digits[round_ % 9], digits[(round_ + 1) % 9], digits[(round_ + 3) % 9]];
-      const keys = [...typed, 'Backspace', 'Backspace', 'Backspace'];
-      for (const key of keys) {
-        const before = JSON.stringify(await page.evaluate(shownNames, TASK_ROW));
-        await page.evaluate(() => {
-          window.__benchKeyAt = undefined;
-          document.addEventListener('keydown', () => (window.__benchKeyAt = performance.now()), { capture: true, once: true });
-        });
-        await page.keyboard.press(key);
-        try {
-          const handle = await page.waitForFunction(
-            ({ sel, was, fn }) => {
-              const names = new Function(`return (${fn})`)()(sel);
-              return JSON.stringify(names) !== was ? performance.now() : false;
-            },
-            { sel: TASK_ROW, was: before, fn: shownNames.toString() },
-            { polling: 'raf', timeout: 5_000 },
-          );
-          const at = await handle.jsonValue();
-          const keyAt = await page.evaluate(() => window.__benchKeyAt);
-          result.app.samplesMs.push(round(at - keyAt));
-        } catch {
-          // this key left the rows as they were (no task has that text): not a sample
-        }
-      }
+      keys.push(digits[round_ % 9], digits[(round_ + 1) % 9], digits[(round_ + 3) % 9], 'Backspace', 'Backspace', 'Backspace');
     }
+    typed = await pressAll(page, keys, TASK_LIST);
   } catch (error) {
     result.reason = firstLine(error);
+  } finally {
+    await context.close();
   }
-  await context.close();
-  result.keystrokes = result.app.samplesMs.length;
-  result.app.p50Ms = percentile(result.app.samplesMs, 50);
-  result.app.p95Ms = percentile(result.app.samplesMs, 95);
+  result.keystrokes = typed.work.length;
+  result.keystrokesWithoutChange = typed.unchanged;
+  result.app = { work: figures(typed.work), frame: figures(typed.frame) };
   result.baseline = await blankKeystroke(browser, baselineUrl, Math.max(result.keystrokes, 10));
-  result.ratioP50 = ratio(result.app.p50Ms, result.baseline.p50Ms);
-  result.ratioP95 = ratio(result.app.p95Ms, result.baseline.p95Ms);
+  result.ratios = {
+    workP50: ratio(result.app.work.p50Ms, result.baseline.work.p50Ms),
+    workP95: ratio(result.app.work.p95Ms, result.baseline.work.p95Ms),
+    frameP50: ratio(result.app.frame.p50Ms, result.baseline.frame.p50Ms),
+    frameP95: ratio(result.app.frame.p95Ms, result.baseline.frame.p95Ms),
+  };
+  result.workP95WithinFrame = result.app.work.p95Ms === null ? null : result.app.work.p95Ms <= FRAME_MS;
   if (result.keystrokes === 0 && !result.reason) result.reason = 'no keystroke changed the rows';
   return result;
 }
-

@@ -3,9 +3,10 @@
 //   tabOpen      press of the "Convidados" tab -> the frame where its first invitation row is
 //                laid out, each run on a fresh load of the app; against the blank app's cold
 //                first paint of its text
-//   keystroke    one input event in the search field -> the frame after the one where the list's
-//                DOM changed; against the same probe on a plain input of the blank app's page
-//   keystrokeWork one input event -> the list's DOM changed and laid out, before any frame: the
+//   keystroke    a real key press in the search field (bench/lib/keys.mjs) -> the frame after the
+//                one where the list's DOM changed; against the same probe on a plain input of the
+//                blank app's page
+//   keystrokeWork the key press -> the list's DOM changed and laid out, before any frame: the
 //                main-thread cost of the keystroke, which must fit in one frame (16.7 ms); the
 //                frame figure adds up to two frame waits (the blank app's own figure shows them)
 // A keystroke that leaves the list as it was is no sample (counted as keystrokesWithoutChange).
@@ -13,6 +14,7 @@
 // 80 change the list, enough samples for a p95 that one garbage collection does not decide alone).
 // Alone: BENCH_ROWS=guestlist npm run bench (BENCH_SKIP_BUILD=1 reuses the builds).
 import { afterOnLargeSeed, blankFirstPaint, DASHBOARD, withCpuThrottling } from '../lib/browser.mjs';
+import { blankField, plainLetters, pressAll } from '../lib/keys.mjs';
 import { percentile, positiveInt, ratio } from '../lib/stats.mjs';
 
 export const key = 'guestlist';
@@ -55,46 +57,6 @@ export function summary(result) {
 
 const figures = (samples) => ({ p50Ms: percentile(samples, 50), p95Ms: percentile(samples, 95), samples: samples.length });
 
-/**
- * In the page: sets the input's text as a keystroke does (native setter + input event) and times
- * from the event to (work) the target's DOM changed and laid out, and to (frame) the start of the
- * frame after the one that drew the change. Null when the target did not change.
- */
-function timeKeystroke({ inputSelector, targetSelector, text }) {
-  return new Promise((resolve) => {
-    const input = document.querySelector(inputSelector);
-    const target = document.querySelector(targetSelector);
-    if (!input || !target) return resolve(null);
-    let work = null;
-    const giveUp = setTimeout(() => {
-      observer.disconnect();
-      resolve(null);
-    }, 3000);
-    const start = performance.now();
-    const changed = () => {
-      if (work !== null) return;
-      void target.getBoundingClientRect(); // the layout of the change, as the next frame needs it
-      work = performance.now() - start;
-    };
-    const observer = new MutationObserver(changed);
-    observer.observe(target, { childList: true, subtree: true, characterData: true, attributes: true });
-    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-    setter.call(input, text);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    if (observer.takeRecords().length > 0) changed();
-    const frame = () => {
-      if (work === null) return requestAnimationFrame(frame);
-      // This frame draws the change; the next one starts once it has.
-      requestAnimationFrame(() => {
-        clearTimeout(giveUp);
-        observer.disconnect();
-        resolve({ work, frame: performance.now() - start });
-      });
-    };
-    requestAnimationFrame(frame);
-  });
-}
-
 /** In the page: a press of the tab -> the frame where its first invitation row has a height. */
 function timeTabOpen({ button, row }) {
   return new Promise((resolve) => {
@@ -114,50 +76,17 @@ function timeTabOpen({ button, row }) {
 }
 
 /**
- * The texts typed: the first two letters of each word, one at a time, then taken back (a, ar, a,
+ * The keys pressed: the first two letters of each word, one at a time, then taken back (a, ar, a,
  * ""), over and over; past two letters most keys would leave the matches as they were.
  */
-function keystrokeTexts(words, count) {
-  const texts = [];
-  while (texts.length < count) {
+function keystrokeKeys(words, count) {
+  const keys = [];
+  while (keys.length < count) {
     for (const word of words) {
-      for (const text of [word.slice(0, 1), word.slice(0, 2), word.slice(0, 1), '']) if (texts.length < count) texts.push(text);
+      for (const key of [word[0], word[1], 'Backspace', 'Backspace']) if (keys.length < count) keys.push(key);
     }
   }
-  return texts;
-}
-
-async function typeAndTime(page, inputSelector, targetSelector, texts) {
-  const work = [];
-  const frame = [];
-  let unchanged = 0;
-  for (const text of texts) {
-    const sample = await page.evaluate(timeKeystroke, { inputSelector, targetSelector, text });
-    if (sample === null) unchanged += 1;
-    else {
-      work.push(sample.work);
-      frame.push(sample.frame);
-    }
-  }
-  return { work, frame, unchanged };
-}
-
-/** The blank app's keystroke: a plain input whose text goes to a text node, no React. */
-async function baselineKeystrokes(page, baselineUrl) {
-  await page.goto(baselineUrl);
-  await page.locator(BASELINE_ROOT).waitFor({ state: 'visible', timeout: 60_000 });
-  await page.evaluate(() => {
-    const input = document.createElement('input');
-    input.id = 'probe-input';
-    const out = document.createElement('div');
-    out.id = 'probe-out';
-    input.addEventListener('input', () => {
-      out.textContent = input.value;
-    });
-    document.body.append(input, out);
-  });
-  const texts = [...Array(KEYS).keys()].map((i) => `b${i}`);
-  return typeAndTime(page, '#probe-input', '#probe-out', texts);
+  return keys;
 }
 
 async function measureSetting(browser, { origin, storageState, baselineUrl, cpu }) {
@@ -167,7 +96,8 @@ async function measureSetting(browser, { origin, storageState, baselineUrl, cpu 
     await withCpuThrottling(context, page, cpu);
     const result = { cpuThrottling: cpu };
 
-    const blank = await baselineKeystrokes(page, baselineUrl);
+    const field = await blankField(page, baselineUrl, BASELINE_ROOT);
+    const blank = await pressAll(page, [...Array(KEYS).keys()].map((i) => (i % 2 === 0 ? String((i / 2) % 10) : 'Backspace')), field.target);
     result.baseline = {
       firstPaint: await blankFirstPaint(browser, baselineUrl, { runs: RUNS, cpu }),
       keystroke: figures(blank.frame),
@@ -189,9 +119,10 @@ async function measureSetting(browser, { origin, storageState, baselineUrl, cpu 
 
     await page.locator(`${TAB_PAGE} [data-testid="search-button"]`).click();
     await page.locator(SEARCH_INPUT).waitFor({ state: 'visible' });
+    await page.locator(SEARCH_INPUT).focus();
     const names = await page.locator(ROW).evaluateAll((rows) => rows.slice(0, 3).map((row) => row.innerText.split('\n')[0]));
-    const words = names.map((name) => name.split(' ').pop().toLowerCase()).filter(Boolean);
-    const typed = await typeAndTime(page, SEARCH_INPUT, LIST, keystrokeTexts(words.length ? words : ['silva'], KEYS));
+    const words = names.map((name) => plainLetters(name.split(' ').pop() ?? '')).filter((word) => word.length >= 2);
+    const typed = await pressAll(page, keystrokeKeys(words.length ? words : ['silva'], KEYS), LIST);
     result.rowsMountedAfterSearch = await page.locator(ROW).count();
     result.keystroke = { ...figures(typed.frame), keystrokesWithoutChange: typed.unchanged };
     result.keystrokeWork = { ...figures(typed.work) };
