@@ -10,6 +10,7 @@ import { FetchUserException, NoNetworkException } from '../session/errors';
 import { generateText, getAuthorizeLink, receiveLogin } from '../session/login';
 import { followLoginWebViewUrls } from '../session/loginWebViewUrls';
 import { type HomeTarget, navigationService, type ScreenProps } from '../session/NavigationService';
+import { type QueryClient, useQueryClient } from '../session/reactQuery';
 import { activeRedirectUri, isLoginLink } from '../session/redirect';
 import { usePkceBloc, useUserRepository } from '../session/SessionContext';
 import { MConfirmButton } from '../ui/dialog/MConfirmButton';
@@ -38,6 +39,7 @@ export function resetSplashLinksForTests(): void {
 export function MSplashScreen({ target }: { target?: HomeTarget }) {
   const repository = useUserRepository();
   const pkce = usePkceBloc();
+  const queryClient = useQueryClient();
   const mounted = useRef(true);
   const [canRetry, setCanRetry] = useState(false);
   const [streamVersion, setStreamVersion] = useState(0);
@@ -119,7 +121,7 @@ export function MSplashScreen({ target }: { target?: HomeTarget }) {
       if (done || !mounted.current) return;
       if (result.user) {
         done = true;
-        void navigationService.navigateTo('Home', target ?? {}, { replacement: true });
+        openTarget(target, queryClient);
         return;
       }
       const error = result.error;
@@ -141,7 +143,7 @@ export function MSplashScreen({ target }: { target?: HomeTarget }) {
       });
     });
     return () => subscription.unsubscribe();
-  }, [repository, pkce, openLogin, attemptEnded, streamVersion, target]);
+  }, [repository, pkce, openLogin, attemptEnded, streamVersion, target, queryClient]);
 
   const retry = () => {
     setCanRetry(false);
@@ -165,6 +167,23 @@ export function MSplashScreen({ target }: { target?: HomeTarget }) {
       </View>
     </View>
   );
+}
+
+/**
+ * The signed-in start: the home shell on the target's event and tab takes the splash's place, and
+ * the screens the address names open over it one by one, so that back leads from each to the one
+ * below and finally to the list. Nobody below waits for those screens' results, so when one
+ * closes the event's lists and records load again, as they would after a return to their opener.
+ */
+function openTarget(target: HomeTarget | undefined, queryClient: QueryClient): void {
+  const { screens = [], ...home } = target ?? {};
+  const results = navigationService.openStack([{ name: 'Home', params: home }, ...screens]);
+  const eventId = home.eventId;
+  for (const result of results.slice(1)) {
+    void result.then(() => {
+      if (eventId) void queryClient.invalidateQueries({ predicate: (query) => query.queryKey.includes(eventId) });
+    });
+  }
 }
 
 /** The splash as the first route: the address's event and tab ride along to the home page. */

@@ -112,7 +112,7 @@ export function MyApp() {
                     ref={navigatorKey}
                     onReady={handleReady}
                     onStateChange={handleStateChange}
-                    linking={Platform.OS === 'web' ? linking : undefined}
+                    linking={linking}
                     theme={mTheme.navigation}
                     documentTitle={{ formatter: () => 'Velquin Planner' }}
                   >

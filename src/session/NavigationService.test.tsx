@@ -188,4 +188,32 @@ describe('NavigationService', () => {
     // The feed was pushed, then removed by the reset.
     expect(feed).toEqual({ settled: true, value: undefined });
   });
+  it('openStack puts the first route in place of the current one and the others over it, each at its own state change', async () => {
+    const navigation = mount();
+    await flush();
+    const changes: string[][] = [];
+    const stop = navigation.navigatorKey.addListener('state', (event) => {
+      changes.push((event.data.state?.routes ?? []).map((route) => route.name));
+    });
+    let results: ReturnType<typeof track<unknown>>[] = [];
+    await act(async () => {
+      results = navigation
+        .openStack([
+          { name: 'Feed', params: undefined },
+          { name: 'TaskCreate', params: { eventId: 'ev-1' } },
+          { name: 'TaskDetails', params: { eventId: 'ev-1', taskId: 't-9' } },
+        ])
+        .map(track);
+    });
+    await flush();
+    await flush();
+    stop();
+    expect(changes).toEqual([['Feed'], ['Feed', 'TaskCreate'], ['Feed', 'TaskCreate', 'TaskDetails']]);
+    expect(screen.getByText('task:t-9')).toBeTruthy();
+    act(() => navigation.pop(['done']));
+    await flush();
+    expect(results[2]).toEqual({ settled: true, value: ['done'] });
+    expect(results[1].settled).toBe(false);
+    expect(screen.getByText('create:ev-1')).toBeTruthy();
+  });
 });

@@ -26,9 +26,9 @@ import {
   type NavigationState,
   StackActions,
 } from './navigation';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName, RouteSpec } from './routes';
 
-export type { HomeTab, HomeTarget, RootStackParamList, RouteName } from './routes';
+export type { HomeTab, HomeTarget, RootStackParamList, RouteName, RouteSpec } from './routes';
 export { HOME_TABS, isHomeTab } from './routes';
 
 /** The props a screen of the stack receives (`route.params`, `navigation`). */
@@ -49,6 +49,8 @@ export interface SessionLookup {
 type Settle = (value: unknown) => void;
 
 let nextHomeKey = 0;
+
+const STATE_CHANGE_WAIT_MS = 1000;
 
 export class NavigationService {
   /** The global navigator key. */
@@ -107,6 +109,41 @@ export class NavigationService {
         // The container applies an action at once; take the new route's key now.
         this.handleStateChange();
       });
+    });
+  }
+
+  /**
+   * Replaces the current screen by the first route and opens the others over it, bottom to top,
+   * each once the navigator has shown the one before (so each is a step of the browser's
+   * history). Answers each route's result, as `navigateTo` would.
+   */
+  openStack(routes: readonly RouteSpec[]): Promise<unknown>[] {
+    let previous: Promise<void> = Promise.resolve();
+    return routes.map((route, index) => {
+      const shown = previous.then(() => {
+        const result = this.navigateTo(route.name, ...([route.params, { replacement: index === 0 }] as ParamsArgs<RouteName>));
+        return { result, committed: this.nextStateChange() };
+      });
+      previous = shown.then(({ committed }) => committed);
+      return shown.then(({ result }) => result);
+    });
+  }
+
+  /** Settles at the navigator's next state change (or at once when there is no navigator to wait for). */
+  private nextStateChange(): Promise<void> {
+    return new Promise((resolve) => {
+      if (!this.navigatorKey.isReady()) {
+        resolve();
+        return;
+      }
+      // A dispatch that changed nothing has no state change to wait for.
+      const timer = setTimeout(() => done(), STATE_CHANGE_WAIT_MS);
+      const stop = this.navigatorKey.addListener('state', () => done());
+      function done() {
+        clearTimeout(timer);
+        stop();
+        resolve();
+      }
     });
   }
 

@@ -19,6 +19,11 @@ export function isHomeTab(value: unknown): value is HomeTab {
 export interface HomeTarget {
   eventId?: string;
   tab?: HomeTab;
+  /**
+   * The screens the address names above the home shell, bottom to top (a supplier entry: its
+   * category, then the entry). Only the splash carries them; the home shell never does.
+   */
+  screens?: RouteSpec[];
 }
 
 export type RootStackParamList = {
@@ -46,3 +51,6 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** One route with its params, as a stack to open holds it. */
+export type RouteSpec = { [K in RouteName]: { name: K; params: RootStackParamList[K] } }[RouteName];
