@@ -10,6 +10,9 @@
  * memoised on their invitation and one line high (the list lays them out without measuring), so a
  * keystroke only redraws the texts of the dozen mounted rows.
  *
+ * The bar's menu ("guest-tools") opens the reminder queue, the export and (with "guestlist.create")
+ * the import.
+ *
  * testIDs: "guestlist-screen" (root), "guestlist-item" (a row), "guestlist-counters" with
  * "count-confirmed", "count-cancelled", "count-pending", and "fab" (the add button).
  */
@@ -27,6 +30,7 @@ import { GuestlistItem } from './GuestlistItem';
 import { GuestlistService } from './GuestlistService';
 import { guestlistKeys } from './keys';
 import { GuestStatus, type Invitation } from './records';
+import { GuestToolsMenu } from './tools/GuestToolsMenu';
 
 /** The chips, in order; their values are the guest answer statuses. */
 export const GUESTLIST_ENTRIES: readonly MListFilterEntry<number>[] = [
@@ -127,6 +131,7 @@ export function GuestlistScreen({ evento }: GuestlistScreenProps) {
       keyOf={keyOfInvitation}
       renderRecord={renderRecord}
       rowHeight={LIST_ROW_HEIGHT}
+      barActions={<GuestToolsMenu eventId={eid} canImport={canCreate} onReturn={reload} />}
       floatingButton={canCreate ? <MFloatingActionButton onPress={openCreate} /> : null}
     />
   );

@@ -4,8 +4,11 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
-/** What a picker offers: any file, or pictures only. */
-export type PickKind = 'any' | 'image';
+/** What a picker offers: any file, pictures only, or text tables (CSV). */
+export type PickKind = 'any' | 'image' | 'table';
+
+/** The media types of text tables as the systems name them. */
+export const TABLE_TYPES = ['text/csv', 'text/comma-separated-values', 'text/tab-separated-values', 'text/plain', 'application/vnd.ms-excel'];
 
 /** A file picked on the device, ready for an upload. */
 export interface PickedFile {
@@ -37,8 +40,8 @@ function fromAsset(asset: ImagePicker.ImagePickerAsset): PickedFile {
   };
 }
 
-async function pickDocument(): Promise<PickedFile | null> {
-  const result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: false, copyToCacheDirectory: true });
+async function pickDocument(type: string | string[]): Promise<PickedFile | null> {
+  const result = await DocumentPicker.getDocumentAsync({ type, multiple: false, copyToCacheDirectory: true });
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
   return { uri: asset.uri, name: asset.name, size: asset.size, mimeType: asset.mimeType };
@@ -53,7 +56,8 @@ async function pickPicture(): Promise<PickedFile | null> {
 /** Opens the picker for one file of the kind; null when cancelled or unavailable. */
 export async function pickFile(kind: PickKind): Promise<PickedFile | null> {
   try {
-    return kind === 'image' ? await pickPicture() : await pickDocument();
+    if (kind === 'image') return await pickPicture();
+    return await pickDocument(kind === 'table' ? TABLE_TYPES : '*/*');
   } catch {
     return null;
   }
@@ -70,6 +74,12 @@ export async function takePhoto(): Promise<PickedFile | null> {
   } catch {
     return null;
   }
+}
+
+/** The picked file's bytes (the picker copied it into the app's cache). */
+export async function readPickedBytes(file: PickedFile): Promise<Uint8Array> {
+  const response = await fetch(file.uri);
+  return new Uint8Array(await response.arrayBuffer());
 }
 
 /** Frees what a picked file holds once it is no longer needed (nothing to free on a device). */

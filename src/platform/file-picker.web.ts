@@ -4,6 +4,9 @@ import type { PickedFile, PickKind } from './file-picker';
 
 export type { PickedFile, PickKind } from './file-picker';
 
+/** What the chooser offers for text tables (a hint: any file can still be chosen). */
+const TABLE_ACCEPT = '.csv,.tsv,.txt,text/csv,text/plain,text/tab-separated-values';
+
 /** The browser's chooser offers the camera itself where the device has one. */
 export const cameraAvailable = false;
 
@@ -15,6 +18,7 @@ export function pickFile(kind: PickKind): Promise<PickedFile | null> {
     input.type = 'file';
     input.multiple = false;
     if (kind === 'image') input.accept = 'image/*';
+    if (kind === 'table') input.accept = TABLE_ACCEPT;
     input.style.display = 'none';
     input.setAttribute('data-testid', 'file-chooser-input');
 
@@ -45,6 +49,13 @@ export function pickFile(kind: PickKind): Promise<PickedFile | null> {
 /** No camera of its own in the browser: the chooser offers it where there is one. */
 export async function takePhoto(): Promise<PickedFile | null> {
   return null;
+}
+
+/** The picked file's bytes. */
+export async function readPickedBytes(file: PickedFile): Promise<Uint8Array> {
+  if (file.content) return new Uint8Array(await file.content.arrayBuffer());
+  const response = await fetch(file.uri);
+  return new Uint8Array(await response.arrayBuffer());
 }
 
 /** Frees the blob: address of a picked file once it is no longer needed. */

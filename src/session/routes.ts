@@ -37,6 +37,9 @@ export type RootStackParamList = {
   // Guest list.
   Invitation: { eventId: string; invitationId: string };
   InvitationCreate: { eventId: string };
+  GuestReminders: { eventId: string };
+  GuestExport: { eventId: string };
+  GuestImport: { eventId: string };
   // Tasks.
   TaskDetails: { eventId: string; taskId: string };
   TaskCreate: { eventId: string };

@@ -26,6 +26,13 @@ export const iconGlyphs = {
   'chevron-right': 0xf054,
   'calendar-alt': 0xf073,
   'caret-down': 0xf0d7,
+  'file-csv': 0xf6dd,
+  print: 0xf02f,
+  'file-import': 0xf56f,
+  'user-clock': 0xf4fd,
+  'step-forward': 0xf051,
+  stop: 0xf04d,
+  phone: 0xf095,
 } as const;
 
 /** Family name of the cut icon font in the browser build. */

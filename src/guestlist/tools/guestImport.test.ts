@@ -60,10 +60,12 @@ describe('reading the table', () => {
     ['";"', 'Nome;Celular;Email;Grupo\nAna;11987654321;ana@x.com;Amigos', ';'],
     ['","', 'Nome,Celular,Email,Grupo\nAna,11987654321,ana@x.com,Amigos', ','],
     ['tab', 'Nome\tCelular\tEmail\tGrupo\nAna\t11987654321\tana@x.com\tAmigos', '\t'],
+    ['";" on some lines only', 'Ana;11987654321;ana@x.com;Amigos\nBia\nCaio;21987654321', ';'],
+    ['"," with a quoted ";"', 'Nome,Celular,Email,Grupo\n"Ana; a noiva",11987654321,ana@x.com,Amigos', ','],
   ])('finds the separator %s', (_, text, separator) => {
     const table = parseTable(text);
     expect(table.separator).toBe(separator);
-    expect(plan(text)[0]).toMatchObject({ nomeConvite: 'Ana', celular: '11987654321', email: 'ana@x.com', category: 'Amigos' });
+    expect(plan(text)[0]).toMatchObject({ nomeConvite: expect.stringMatching(/^Ana/), celular: '11987654321', email: 'ana@x.com', category: 'Amigos' });
   });
 
   // The simple forms have no header: name; name, phone; name, phone, e-mail, group.

@@ -119,9 +119,32 @@ export interface ParsedTable {
   rows: { line: number; cells: string[] }[];
 }
 
+const SEPARATORS = [';', ',', '\t', '|'];
+
+/**
+ * The separator when papaparse finds none: it wants the same number of cells on every line, which a
+ * list typed by hand (a phone on some lines only) does not have. Then the separator is the
+ * character found on the most of the first lines (";" first on a tie, as Excel writes it in Brazil).
+ */
+function separatorByLines(text: string): string {
+  const lines = text.split(/\r\n|\n|\r/).filter((line) => line.trim() !== '').slice(0, 100);
+  let best = SEPARATORS[0]!;
+  let bestLines = 0;
+  for (const separator of SEPARATORS) {
+    const count = lines.filter((line) => line.includes(separator)).length;
+    if (count > bestLines) {
+      best = separator;
+      bestLines = count;
+    }
+  }
+  return best;
+}
+
 export function parseTable(text: string): ParsedTable {
-  const result = Papa.parse<string[]>(text, { delimiter: '', skipEmptyLines: 'greedy', delimitersToGuess: [';', ',', '\t', '|'] });
-  const separator = result.meta.delimiter;
+  const guess = Papa.parse<string[]>(text.slice(0, 64 * 1024), { delimiter: '', preview: 100, delimitersToGuess: SEPARATORS });
+  const undetected = guess.errors.some((error) => error.code === 'UndetectableDelimiter');
+  const separator = undetected ? separatorByLines(text) : guess.meta.delimiter;
+  const result = Papa.parse<string[]>(text, { delimiter: separator, skipEmptyLines: 'greedy' });
   const all = result.data.map((cells, index) => ({ line: index + 1, cells: cells.map((cell) => cell.trim()) }));
   const nonEmpty = all.filter((row) => row.cells.some((cell) => cell !== ''));
   const first = nonEmpty[0];

@@ -48,6 +48,7 @@ export interface ReminderQueue {
   /** Pending guests but no phone to send to. */
   withoutPhone: Invitation[];
   /** Left out of the queue for having been reminded in the quiet days. */
+  recent: Invitation[];
   remindedLately: number;
 }
 
@@ -82,7 +83,7 @@ export function buildReminderQueue(
 ): ReminderQueue {
   const queue: Invitation[] = [];
   const withoutPhone: Invitation[] = [];
-  let remindedLately = 0;
+  const recent: Invitation[] = [];
   for (const invitation of [...invitations].sort(byCategoryThenName)) {
     if (invitation.numeroPendentes < 1 || !invitation.id) continue;
     if (!invitation.celular?.trim()) {
@@ -92,12 +93,12 @@ export function buildReminderQueue(
     const at = log[invitation.id];
     const days = at ? daysSince(at, now) : undefined;
     if (!includeReminded && days !== undefined && days <= REMINDER_QUIET_DAYS) {
-      remindedLately++;
+      recent.push(invitation);
       continue;
     }
     queue.push(invitation);
   }
-  return { queue, withoutPhone, remindedLately };
+  return { queue, withoutPhone, recent, remindedLately: recent.length };
 }
 
 /** "17 convites com respostas pendentes" (one: "1 convite com respostas pendentes"). */

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,13 +13,15 @@ export interface MDefaultAppBarProps {
   onSearch: () => void;
   /** Opens the news feed; when absent the handler of `AppBarActionsProvider` is used. */
   onNotifications?: () => void;
+  /** The screen's own buttons, before search and the bell. */
+  extraActions?: ReactNode;
 }
 
 /** Height of the toolbar; the bar adds the status bar's inset above it. */
 export const APP_BAR_HEIGHT = 56;
 
 /** The blue bar of the list tabs while not searching: title block, search and bell buttons. */
-export function MDefaultAppBar({ title, subtitle, onSearch, onNotifications }: MDefaultAppBarProps) {
+export function MDefaultAppBar({ title, subtitle, onSearch, onNotifications, extraActions }: MDefaultAppBarProps) {
   const actions = useAppBarActions();
   const openFeed = onNotifications ?? actions.onNotifications;
   // Like a native app bar, it reaches up under the status bar and keeps its toolbar clear of it.
@@ -29,6 +32,7 @@ export function MDefaultAppBar({ title, subtitle, onSearch, onNotifications }: M
         <View style={styles.titleSlot}>
           <MAppBarTitle title={title} subtitle={subtitle} tone="dark" align="start" />
         </View>
+        {extraActions}
         <Pressable
           testID="search-button"
           accessibilityRole="button"

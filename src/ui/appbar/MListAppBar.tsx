@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 
 import { MDefaultAppBar } from './MDefaultAppBar';
 import { MSearchAppBar } from './MSearchAppBar';
@@ -9,10 +9,12 @@ export interface MListAppBarProps {
   /** Receives the full text on every keystroke, and `undefined` when search is closed. */
   onSearchText: (text: string | undefined) => void;
   onNotifications?: () => void;
+  /** The screen's own buttons in the bar (not while searching). */
+  actions?: ReactNode;
 }
 
 /** Bar of the list tabs: the default bar, switching to the search bar while searching. */
-export function MListAppBar({ title, subtitle, onSearchText, onNotifications }: MListAppBarProps) {
+export function MListAppBar({ title, subtitle, onSearchText, onNotifications, actions }: MListAppBarProps) {
   const [searching, setSearching] = useState(false);
   const enableSearch = useCallback(() => setSearching(true), []);
   const disableSearch = useCallback(() => {
@@ -27,6 +29,7 @@ export function MListAppBar({ title, subtitle, onSearchText, onNotifications }: 
       subtitle={subtitle}
       onSearch={enableSearch}
       onNotifications={onNotifications}
+      extraActions={actions}
     />
   );
 }

@@ -56,6 +56,8 @@ export interface MListScreenProps<T, V> {
   title?: string | null;
   /** The event's date text, for the default list bar. */
   subtitle?: string | null;
+  /** The screen's own buttons in the default list bar. */
+  barActions?: ReactNode;
   /** Replaces the default list bar (it is then the screen's job to feed `list.setSearchText`). */
   appBar?: ReactNode;
   keyOf: (record: T) => string;
@@ -97,6 +99,7 @@ export function MListScreen<T, V>({
   title,
   subtitle,
   appBar,
+  barActions,
   keyOf,
   renderRecord,
   floatingButton,
@@ -134,7 +137,7 @@ export function MListScreen<T, V>({
   return (
     <View testID={testID} style={styles.screen}>
       <View style={[styles.barSlot, { height: APP_BAR_HEIGHT + top }]}>
-        {appBar ?? <MListAppBar title={title} subtitle={subtitle} onSearchText={setSearchText} />}
+        {appBar ?? <MListAppBar title={title} subtitle={subtitle} onSearchText={setSearchText} actions={barActions} />}
       </View>
       <View style={styles.body}>
         {list.failed ? (
