@@ -1,5 +1,5 @@
 import { Invitation } from '../records';
-import { planInvitations, parseTable } from './guestImport';
+import { parseTable,planInvitations } from './guestImport';
 import { ConnectionLost, type ImportDeps, type ImportJob, invitationOf, jobCounts, newJob, reconcile, runJob } from './importJob';
 
 const existing = [Invitation.fromJson({ id: '1', nomeConvite: 'Ana', celular: '11987654321' })];
