@@ -19,6 +19,9 @@ describe('addresses', () => {
       { eventId: '101', tab: 'guestlist', screens: [{ name: 'Invitation', params: { eventId: '101', invitationId: '55' } }] },
     ],
     ['/events/101/guestlist/new', { eventId: '101', tab: 'guestlist', screens: [{ name: 'InvitationCreate', params: { eventId: '101' } }] }],
+    ['/events/101/guestlist/reminders', { eventId: '101', tab: 'guestlist', screens: [{ name: 'GuestReminders', params: { eventId: '101' } }] }],
+    ['/events/101/guestlist/export', { eventId: '101', tab: 'guestlist', screens: [{ name: 'GuestExport', params: { eventId: '101' } }] }],
+    ['/events/101/guestlist/import', { eventId: '101', tab: 'guestlist', screens: [{ name: 'GuestImport', params: { eventId: '101' } }] }],
     ['/events/101/suppliers/summary', { eventId: '101', tab: 'suppliers', screens: [{ name: 'CostsheetSummary', params: { eventId: '101' } }] }],
     [
       '/events/101/suppliers/new',

@@ -17,6 +17,8 @@ import {
  *   /events/{eid}/{tasks|suppliers|guestlist}        a list tab
  *   /events/{eid}/edit                               the event's own data
  *   /events/{eid}/guestlist/new | /{invitationId}    the creation wizard | an invitation
+ *   /events/{eid}/guestlist/reminders | /export | /import
+ *                                                    the guest list's tools
  *   /events/{eid}/tasks/new | /{taskId}              the creation form | a task
  *   /events/{eid}/suppliers/summary                  the financial summary
  *   /events/{eid}/suppliers/new | /{categoryId}      a new category | a category
@@ -24,13 +26,16 @@ import {
  *                                                    a new contracted supplier | a contracted supplier
  *   /feed                                            the latest activities
  *
- * Patterns are tried in this order: the fixed words ("new", "summary", "edit") win over an id.
+ * Patterns are tried in this order: the fixed words ("new", "summary", "edit", the tools) win over an id.
  */
 type Pattern = { [K in RouteName]: { name: K; path: string; tab?: HomeTab; below?: (params: RootStackParamList[K]) => RouteSpec[] } }[RouteName];
 
 const SCREEN_PATHS: readonly Pattern[] = [
   { name: 'EventEdit', path: 'events/:eventId/edit', tab: 'event' },
   { name: 'InvitationCreate', path: 'events/:eventId/guestlist/new', tab: 'guestlist' },
+  { name: 'GuestReminders', path: 'events/:eventId/guestlist/reminders', tab: 'guestlist' },
+  { name: 'GuestExport', path: 'events/:eventId/guestlist/export', tab: 'guestlist' },
+  { name: 'GuestImport', path: 'events/:eventId/guestlist/import', tab: 'guestlist' },
   { name: 'Invitation', path: 'events/:eventId/guestlist/:invitationId', tab: 'guestlist' },
   { name: 'TaskCreate', path: 'events/:eventId/tasks/new', tab: 'tasks' },
   { name: 'TaskDetails', path: 'events/:eventId/tasks/:taskId', tab: 'tasks' },

@@ -43,7 +43,7 @@ describe('import run', () => {
     expect(interrupted).toBe(false);
     expect(jobCounts(job)).toMatchObject({ created: 3, failed: 0, pending: 0 });
     expect(names(service.created)).toEqual(['Ana', 'Bia', 'Caio', 'Duda']);
-    expect(service.created[1]?.convidados?.map((g) => g.nome)).toEqual(['Bia']);
+    expect(service.created[1]?.convidados?.map((g) => g?.nome)).toEqual(['Bia']);
     expect(service.saved.at(-1)).toBe(job);
   });
 
