@@ -25,6 +25,15 @@ export class RateLimit {
     return true;
   }
 
+  /** Milliseconds until the key has room again (0 when it has room now). */
+  waitMs(key: string): number {
+    const now = this.now();
+    const recent = (this.times.get(key) ?? []).filter((at) => now - at < this.windowMs);
+    if (recent.length < this.limit) return 0;
+    const oldest = recent[recent.length - this.limit] ?? now;
+    return Math.max(0, oldest + this.windowMs - now);
+  }
+
   private sweep(now: number): void {
     for (const [key, times] of this.times) {
       if (times.every((at) => now - at >= this.windowMs)) this.times.delete(key);

@@ -24,6 +24,14 @@ export interface ServerSettings {
   demoPassword: string;
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number;
+  /** Room for the files of one event, in bytes. */
+  eventStorageBytes: number;
+  /** Uploads one user may send per minute. */
+  uploadsPerMinute: number;
+  /** An upload that sends nothing for this long is dropped, in seconds. */
+  uploadIdleSeconds: number;
+  /** File addresses handed out in records stay good for at least this long (and less than twice it), in seconds. */
+  fileUrlLifeSeconds: number;
   /** Enables the /__test controls. Never on outside tests. */
   testControls: boolean;
 }
@@ -54,6 +62,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     demoEmail: env.VELQUIN_DEMO_EMAIL ?? 'demo@velquin.app',
     demoPassword: env.VELQUIN_DEMO_PASSWORD ?? 'velquin123',
     maxUploadBytes: int(env.VELQUIN_MAX_UPLOAD_BYTES, 5 * 1024 * 1024),
+    eventStorageBytes: int(env.VELQUIN_EVENT_STORAGE_BYTES, 200 * 1024 * 1024),
+    uploadsPerMinute: int(env.VELQUIN_UPLOADS_PER_MINUTE, 20),
+    uploadIdleSeconds: int(env.VELQUIN_UPLOAD_IDLE_SECONDS, 30),
+    fileUrlLifeSeconds: int(env.VELQUIN_FILE_URL_LIFE, 3600),
     testControls: env.VELQUIN_TEST_CONTROLS === '1',
   };
 }

@@ -45,7 +45,7 @@ describe('events', () => {
     const event = Evento.fromJson(obj);
     assert.equal(event.tipoevento?.name_ptbr, 'Casamento');
     assert.equal(event.daysLeft, 62);
-    assert.match(String(event.profile_pic?.absPath), /^http:\/\/127\.0\.0\.1:8080\/files-content\/[0-9a-f]{48}$/);
+    assert.match(String(event.profile_pic?.absPath), /^http:\/\/127\.0\.0\.1:8080\/files-content\/\d+\?exp=\d+&sig=[0-9a-f]{64}$/);
     assert.deepEqual(Object.keys(obj.permissions).sort(), [...ALL].sort());
 
     const db = h.db;
@@ -59,8 +59,9 @@ describe('events', () => {
     assert.ok((event.stats?.payments?.delayedQtt ?? 0) > 0, 'the demo has overdue payments');
     assert.equal(event.stats?.costsheet?.budget, 120000);
 
-    // The picture is fetched from its address without a token.
-    const picture = await h.app.inject({ method: 'GET', url: new URL(String(event.profile_pic?.absPath)).pathname });
+    // The picture is fetched from its (signed) address without a token.
+    const address = new URL(String(event.profile_pic?.absPath));
+    const picture = await h.app.inject({ method: 'GET', url: `${address.pathname}${address.search}` });
     assert.equal(picture.statusCode, 200);
     assert.equal(picture.headers['content-type'], 'image/png');
   });

@@ -1,14 +1,16 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
-import type { Db } from '../db';
+import { atomic, type Db } from '../db';
 import { HttpError, ok } from '../envelope';
+import { RateLimit } from '../rate-limit';
 import type { ServerSettings } from '../settings';
 import {
   compact,
@@ -39,8 +41,39 @@ export interface FileRow {
   created_at: string;
 }
 
-/** Where uploads are served from: an unguessable address per file, readable without a token. */
+/**
+ * Where uploads are served from, readable without a bearer (an <img src> cannot send one):
+ * `/files-content/<id>?exp=<epoch seconds>&sig=<HMAC-SHA256 of "id.exp">`, signed with the file's own
+ * secret (its `public_token`, never sent out). A record hands out a fresh address on every read;
+ * the expiry is rounded to the address life, so one address stays good for at least that long and
+ * answers of the same record stay alike within it.
+ */
 export const FILES_CONTENT_PREFIX = '/files-content/';
+
+let urlLifeSeconds = 3600;
+
+/** The current window of file addresses (a part of list tags: their addresses change with it). */
+export function fileUrlWindow(nowMs: number = Date.now()): number {
+  return Math.floor(nowMs / 1000 / urlLifeSeconds);
+}
+
+function signature(row: Pick<FileRow, 'id' | 'public_token'>, exp: number): string {
+  return crypto.createHmac('sha256', row.public_token).update(`${row.id}.${exp}`).digest('hex');
+}
+
+export function signedSrc(row: Pick<FileRow, 'id' | 'public_token'>, nowMs: number = Date.now()): string {
+  const exp = (fileUrlWindow(nowMs) + 2) * urlLifeSeconds;
+  return `${FILES_CONTENT_PREFIX}${row.id}?exp=${exp}&sig=${signature(row, exp)}`;
+}
+
+function validSignature(row: FileRow, rawExp: unknown, rawSig: unknown, nowMs: number): boolean {
+  if (typeof rawExp !== 'string' || !/^[0-9]{1,12}$/.test(rawExp) || typeof rawSig !== 'string' || !/^[0-9a-f]{64}$/.test(rawSig)) {
+    return false;
+  }
+  const exp = Number(rawExp);
+  if (exp * 1000 <= nowMs) return false;
+  return crypto.timingSafeEqual(Buffer.from(signature(row, exp), 'hex'), Buffer.from(rawSig, 'hex'));
+}
 
 const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
 
@@ -62,9 +95,20 @@ function isPicture(row: FileRow): boolean {
   return PICTURE_TYPES.has(row.media_type);
 }
 
+// A PDF opens in the browser's own viewer, sandboxed: no script of the document runs on this
+// origin, and it loads nothing. Anything that is neither a picture nor a PDF is a download, so an
+// uploaded page or script never runs here.
+const PDF_POLICY = "sandbox; default-src 'none'";
+
+function contentKind(row: FileRow): 'picture' | 'pdf' | 'download' {
+  if (isPicture(row)) return 'picture';
+  if (row.media_type === 'application/pdf' || (row.media_type === 'application/octet-stream' && row.ext === 'pdf')) return 'pdf';
+  return 'download';
+}
+
 /** The file record (`MFile`): all texts. */
 export function mfileJson(row: FileRow, baseUrl: string): Record<string, unknown> {
-  const src = `${FILES_CONTENT_PREFIX}${row.public_token}`;
+  const src = signedSrc(row);
   return {
     id: String(row.id),
     isUpload: '1',
@@ -151,14 +195,47 @@ interface Stored {
   ext: string;
 }
 
+/** Passes the content through; an upload that sends nothing for `idleMs` fails. */
+function idleGuard(idleMs: number): Transform {
+  let timer: NodeJS.Timeout | undefined;
+  const guard: Transform = new Transform({
+    transform(chunk, _encoding, done) {
+      arm();
+      done(null, chunk);
+    },
+    flush(done) {
+      clearTimeout(timer);
+      done();
+    },
+    destroy(error, done) {
+      clearTimeout(timer);
+      done(error);
+    },
+  });
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => guard.destroy(new HttpError(408, 'O envio do arquivo parou no meio. Tente enviar de novo.')), idleMs);
+  };
+  arm();
+  return guard;
+}
+
 export async function registerFiles(app: FastifyInstance, { db, settings }: ServiceContext): Promise<void> {
+  urlLifeSeconds = Math.max(60, settings.fileUrlLifeSeconds);
   await app.register(multipart, {
     limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 20, fieldSize: 2000, parts: 25 },
   });
+  const uploads = new RateLimit(Math.max(1, settings.uploadsPerMinute), 60_000);
 
   app.post('/app/files', async (request, reply) => {
     const userId = userIdOf(request);
     if (!request.isMultipart()) throw new HttpError(400, 'Envie o arquivo como formulário multipart.');
+    if (!uploads.take(String(userId))) {
+      reply.header('Retry-After', String(Math.max(1, Math.ceil(uploads.waitMs(String(userId)) / 1000))));
+      // The rest of the body is not read: the connection is closed after the answer.
+      reply.header('Connection', 'close');
+      throw new HttpError(429, 'Você enviou muitos arquivos em pouco tempo. Aguarde um minuto e tente novamente.');
+    }
     const dir = filesDir(settings);
     fs.mkdirSync(dir, { recursive: true });
 
@@ -179,7 +256,15 @@ export async function registerFiles(app: FastifyInstance, { db, settings }: Serv
           const random = crypto.randomBytes(16).toString('hex');
           const storedName = random + (ext ? `.${ext}` : '');
           partial = path.join(dir, `.upload-${random}.part`);
-          await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }));
+          // A client that goes away mid-upload ends the copy (and the temporary file goes with it).
+          const file = part.file;
+          const abandoned = () => file.destroy(new HttpError(400, 'O envio do arquivo foi interrompido.'));
+          request.raw.once('aborted', abandoned);
+          try {
+            await pipeline(file, idleGuard(settings.uploadIdleSeconds * 1000), fs.createWriteStream(partial, { flags: 'wx' }));
+          } finally {
+            request.raw.off('aborted', abandoned);
+          }
           if (part.file.truncated) throw new HttpError(413, 'Arquivo maior que o permitido.');
           const mediaType = /^[\w.+-]{1,60}\/[\w.+-]{1,80}$/.test(part.mimetype)
             ? part.mimetype.toLowerCase()
@@ -191,6 +276,8 @@ export async function registerFiles(app: FastifyInstance, { db, settings }: Serv
       }
     } catch (error) {
       if (partial) fs.rmSync(partial, { force: true });
+      // What is left of a refused body is not read: the connection closes after the answer.
+      reply.header('Connection', 'close');
       throw uploadFailure(error);
     }
     try {
@@ -222,27 +309,31 @@ export async function registerFiles(app: FastifyInstance, { db, settings }: Serv
 
   // The stored contents, by their unguessable address. Pictures show inline; anything else is a
   // download, so an uploaded page or script never runs on this origin.
-  app.get<{ Params: { token: string } }>(`${FILES_CONTENT_PREFIX}:token`, async (request, reply) => {
-    const token = request.params.token;
-    const row = /^[0-9a-f]{48}$/.test(token)
-      ? (db.prepare('SELECT * FROM files WHERE public_token = ?').get(token) as FileRow | undefined)
-      : undefined;
-    const file = row ? path.join(filesDir(settings), row.stored_name) : undefined;
-    if (!row || !file || !fs.existsSync(file)) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Arquivo não encontrado.');
-    }
-    const picture = isPicture(row);
-    reply
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Content-Security-Policy', "default-src 'none'")
-      .header('Cache-Control', 'private, max-age=3600')
-      .header(
-        'Content-Disposition',
-        `${picture ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
-      )
-      .type(picture ? row.media_type : 'application/octet-stream');
-    return reply.send(fs.createReadStream(file));
-  });
+  app.get<{ Params: { id: string }; Querystring: { exp?: string; sig?: string } }>(
+    `${FILES_CONTENT_PREFIX}:id`,
+    async (request, reply) => {
+      const id = parseId(request.params.id);
+      const row = id === undefined ? undefined : fileById(db, id);
+      const now = Date.now();
+      const file = row ? path.join(filesDir(settings), row.stored_name) : undefined;
+      // An unknown file, a forged or expired address: the same 404.
+      if (!row || !file || !validSignature(row, request.query.exp, request.query.sig, now) || !fs.existsSync(file)) {
+        return reply.code(404).type('text/plain; charset=utf-8').send('Arquivo não encontrado.');
+      }
+      const kind = contentKind(row);
+      const maxAge = Math.max(0, Math.floor(Number(request.query.exp) - now / 1000));
+      reply
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', kind === 'pdf' ? PDF_POLICY : "default-src 'none'")
+        .header('Cache-Control', `private, max-age=${maxAge}`)
+        .header(
+          'Content-Disposition',
+          `${kind === 'download' ? 'attachment' : 'inline'}; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
+        )
+        .type(kind === 'download' ? 'application/octet-stream' : row.media_type);
+      return reply.send(fs.createReadStream(file));
+    },
+  );
 }
 
 /**
@@ -256,6 +347,10 @@ function uploadFailure(error: unknown): unknown {
   if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, 'Arquivo maior que o permitido.');
   if (error instanceof Error && 'syscall' in error) return error;
   return new HttpError(400, 'Formulário de envio inválido.');
+}
+
+function megabytes(bytes: number): string {
+  return `${Math.round(bytes / (1024 * 1024))} MB`;
 }
 
 /** Checks the owner named by the form and stores the file's row; the caller removes the content on failure. */
@@ -292,7 +387,23 @@ function saveUpload(
 
   const publicToken = crypto.randomBytes(24).toString('hex');
   let previous: FileRow | undefined;
-  const id = db.transaction(() => {
+  const id = atomic(db, () => {
+    const used = (db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM files WHERE event_id = ?').get(owner.event_id) as {
+      bytes: number;
+    }).bytes;
+    // A new cover replaces the old one: its room is given back.
+    const replaced =
+      table === 'evento'
+        ? ((db
+            .prepare('SELECT f.size FROM files f JOIN events e ON e.profile_file_id = f.id WHERE e.id = ?')
+            .get(ownerId) as { size: number } | undefined)?.size ?? 0)
+        : 0;
+    if (used - replaced + stored.size > settings.eventStorageBytes) {
+      throw new HttpError(
+        413,
+        `Este evento atingiu o limite de ${megabytes(settings.eventStorageBytes)} para arquivos. Remova arquivos que não usa mais para enviar novos.`,
+      );
+    }
     const result = db
       .prepare(
         `INSERT INTO files (event_id, owner_type, owner_id, field, user_id, original_name, stored_name, public_token,
@@ -325,7 +436,7 @@ function saveUpload(
       db.prepare('UPDATE events SET profile_file_id = ? WHERE id = ?').run(newId, ownerId);
     }
     return newId;
-  })();
+  });
   if (previous) unlinkStored(settings, [previous.stored_name]);
   const row = fileById(db, id);
   if (!row) throw new HttpError(500, 'Falha ao guardar o arquivo.');

@@ -117,9 +117,12 @@ describe('tasks', () => {
       [true, 'passwd.pdf'],
       [false, "Já comprei'; DELETE FROM tasks;--"],
     ]);
-    const content = await h.app.inject({ method: 'GET', url: new URL(String(attachment?.absPath)).pathname });
+    const address = new URL(String(attachment?.absPath));
+    const content = await h.app.inject({ method: 'GET', url: `${address.pathname}${address.search}` });
     assert.equal(content.statusCode, 200);
-    assert.match(String(content.headers['content-disposition']), /^attachment/);
+    // A PDF opens in the browser's viewer, sandboxed.
+    assert.match(String(content.headers['content-disposition']), /^inline/);
+    assert.match(String(content.headers['content-security-policy']), /^sandbox;/);
 
     // The viewer may not change or remove the task, nor remove another's comment.
     const change = await h.call(h.tokens.second, { method: 'POST', url: `${ev}/tasks/${task.id}`, ...json({ id: String(task.id), nome: 'Renomeada' }) });

@@ -43,6 +43,7 @@ export async function startApi(seed: 'demo' | 'large' | 'none' = 'demo'): Promis
     dataDir,
     seed,
     maxUploadBytes: 64 * 1024,
+    uploadIdleSeconds: 1,
   };
   const db = openDatabase(':memory:');
   seedDatabase(db, seed, settings);
