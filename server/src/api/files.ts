@@ -260,8 +260,13 @@ export async function registerFiles(app: FastifyInstance, { db, settings }: Serv
           const file = part.file;
           const abandoned = () => file.destroy(new HttpError(400, 'O envio do arquivo foi interrompido.'));
           request.raw.once('aborted', abandoned);
+          const out = fs.createWriteStream(partial, { flags: 'wx' });
           try {
-            await pipeline(file, idleGuard(settings.uploadIdleSeconds * 1000), fs.createWriteStream(partial, { flags: 'wx' }));
+            await pipeline(file, idleGuard(settings.uploadIdleSeconds * 1000), out);
+          } catch (error) {
+            // The file may still be opening: remove it only once the stream has let it go.
+            if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
+            throw error;
           } finally {
             request.raw.off('aborted', abandoned);
           }
