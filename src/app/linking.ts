@@ -21,12 +21,13 @@ import {
  *                                                    the guest list's tools
  *   /events/{eid}/tasks/new | /{taskId}              the creation form | a task
  *   /events/{eid}/suppliers/summary                  the financial summary
+ *   /events/{eid}/suppliers/payments                 the payment calendar
  *   /events/{eid}/suppliers/new | /{categoryId}      a new category | a category
  *   /events/{eid}/suppliers/{categoryId}/new | /{entryId}
  *                                                    a new contracted supplier | a contracted supplier
  *   /feed                                            the latest activities
  *
- * Patterns are tried in this order: the fixed words ("new", "summary", "edit", the tools) win over an id.
+ * Patterns are tried in this order: the fixed words ("new", "summary", "payments", "edit", the tools) win over an id.
  */
 type Pattern = { [K in RouteName]: { name: K; path: string; tab?: HomeTab; below?: (params: RootStackParamList[K]) => RouteSpec[] } }[RouteName];
 
@@ -40,6 +41,7 @@ const SCREEN_PATHS: readonly Pattern[] = [
   { name: 'TaskCreate', path: 'events/:eventId/tasks/new', tab: 'tasks' },
   { name: 'TaskDetails', path: 'events/:eventId/tasks/:taskId', tab: 'tasks' },
   { name: 'CostsheetSummary', path: 'events/:eventId/suppliers/summary', tab: 'suppliers' },
+  { name: 'PaymentCalendar', path: 'events/:eventId/suppliers/payments', tab: 'suppliers' },
   { name: 'CostsheetCategoryCreate', path: 'events/:eventId/suppliers/new', tab: 'suppliers' },
   {
     name: 'SupplierEntryCreate',

@@ -9,6 +9,7 @@ export { CostsheetItemScreen } from '../costsheet/CostsheetItemScreen';
 export { CostsheetScreen } from '../costsheet/CostsheetScreen';
 export { CreateCostsheetCollectionScreen } from '../costsheet/CreateCostsheetCollectionScreen';
 export { CreateCostsheetItemScreen } from '../costsheet/CreateCostsheetItemScreen';
+export { PaymentCalendarScreen } from '../costsheet/PaymentCalendarScreen';
 export { EventoEditScreen } from '../events/EventoEditScreen';
 export { FeedScreen } from '../feed/FeedScreen';
 export { GuestlistScreen } from '../guestlist/GuestlistScreen';

@@ -30,6 +30,7 @@ export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
   TaskDetails: lazyScreen(loadOnDemandScreens, 'TaskDetails', MListLoading),
   TaskCreate: lazyScreen(loadOnDemandScreens, 'CreateTaskScreen', MListLoading),
   CostsheetSummary: lazyScreen(loadOnDemandScreens, 'CostsheetDashboardScreen', MListLoading),
+  PaymentCalendar: lazyScreen(loadOnDemandScreens, 'PaymentCalendarScreen', MListLoading),
   CostsheetCategory: lazyScreen(loadOnDemandScreens, 'CostsheetItemCollectionScreen', MListLoading),
   CostsheetCategoryCreate: lazyScreen(loadOnDemandScreens, 'CreateCostsheetCollectionScreen', MListLoading),
   SupplierEntry: lazyScreen(loadOnDemandScreens, 'CostsheetItemScreen', MListLoading),

@@ -7,6 +7,8 @@ export const costsheetKeys = {
   category: (eid: string, categoryId: string) => [...costsheetKeys.all(eid), 'category', categoryId] as const,
   entry: (eid: string, entryId: string) => [...costsheetKeys.all(eid), 'entry', entryId] as const,
   tags: (eid: string) => [...costsheetKeys.all(eid), 'tags'] as const,
+  /** The contracted entries with their payments (the payment calendar). */
+  payments: (eid: string) => [...costsheetKeys.all(eid), 'payments'] as const,
 };
 /** The supplier catalogue is not an event's: searches are keyed by their text. */
 export const supplierKeys = {

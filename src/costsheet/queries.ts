@@ -1,8 +1,9 @@
 import { withErrorToast } from '../session/queryClient';
 import { type QueryClient, useQuery, useQueryClient } from '../session/reactQuery';
 import { CostsheetCollectionService } from './CostsheetCollectionService';
+import { CostsheetItemService } from './CostsheetItemService';
 import { costsheetKeys } from './keys';
-import type { CostsheetItemCollection, CostsheetStats } from './records';
+import { type CostsheetItem, type CostsheetItemCollection, type CostsheetStats, HIRED_STATUS } from './records';
 
 /**
  * The cost sheet tab's load: the categories go to the list's key, the figures to the summary's
@@ -47,4 +48,49 @@ export function useCostsheetCategory(
     pending: isPending,
     retry: () => void refetch(),
   };
+}
+
+/** Entry fetches in flight at once while the calendar loads. */
+const ENTRY_FETCHES = 4;
+
+/** Runs `load` over `items`, at most `limit` at a time; the answers keep the items' order. */
+export async function mapLimited<T, R>(items: readonly T[], limit: number, load: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await load(items[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}
+
+/**
+ * The payment calendar's load: the cost sheet afresh (the list and the summary take it too, so
+ * the calendar and the summary show the same figures), then every contracted entry with its
+ * payments, which the cost sheet itself does not carry.
+ */
+export function loadContractedEntries(queryClient: QueryClient, eid: string): () => Promise<CostsheetItem[]> {
+  return async () => {
+    const categories = await queryClient.fetchQuery({
+      queryKey: costsheetKeys.list(eid),
+      queryFn: loadCostsheet(queryClient, eid),
+      staleTime: 0,
+    });
+    const ids = categories
+      .flatMap((category) => category.ios ?? [])
+      .filter((entry) => entry?.status === HIRED_STATUS && entry.id)
+      .map((entry) => entry?.id as string);
+    return mapLimited(ids, ENTRY_FETCHES, (ioid) => new CostsheetItemService().fetchItem({ eid, ioid }));
+  };
+}
+
+export function usePaymentCalendarEntries(eid: string) {
+  const queryClient = useQueryClient();
+  return useQuery({
+    queryKey: costsheetKeys.payments(eid),
+    queryFn: withErrorToast(loadContractedEntries(queryClient, eid)),
+  });
 }

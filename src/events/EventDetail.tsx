@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { navigationService } from '../session/NavigationService';
 import { EVENTO_UPDATE } from '../session/permissions';
 import { usePermission } from '../session/PermissionsManager';
 // Straight from the modules: the barrels would also bring the other screens' app bars and the record
@@ -121,7 +122,11 @@ function DashboardContent({ evento, refreshing, refresh, headerItems, onTabChang
         headerItems={headerItems}
       />
       <MEventoCardTasks {...tasksCardInput(evento)} onPress={() => onTabChange(TASKS_TAB)} />
-      <MEventoCardSuppliers {...suppliersCardInput(evento)} onPress={() => onTabChange(COSTSHEET_TAB)} />
+      <MEventoCardSuppliers
+        {...suppliersCardInput(evento)}
+        onPress={() => onTabChange(COSTSHEET_TAB)}
+        onPaymentsPress={evento.id ? () => void navigationService.navigateTo('PaymentCalendar', { eventId: evento.id as string }) : undefined}
+      />
       <MEventoCardGuestlist {...guestlistCardInput(evento)} onPress={() => onTabChange(GUESTLIST_TAB)} />
       <View style={styles.bottomStrip} />
     </ScrollView>

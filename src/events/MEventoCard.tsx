@@ -69,7 +69,8 @@ export function MEventoCardSuppliers({
   paidShare,
   delayedPayments,
   onPress,
-}: SuppliersCardInput & { onPress: () => void }) {
+  onPaymentsPress,
+}: SuppliersCardInput & { onPress: () => void; onPaymentsPress?: () => void }) {
   return (
     <MEventoCard testID="card-suppliers" title="FINANCEIRO" icon="wallet" onPress={onPress}>
       <View style={styles.gap24} />
@@ -97,6 +98,17 @@ export function MEventoCardSuppliers({
       <Divider />
       <View style={styles.gap12} />
       <Text testID="payments-delayed" style={styles.footer}>{`${delayedPayments} pagamentos atrasados`}</Text>
+      {onPaymentsPress ? (
+        <Pressable
+          testID="card-payments-link"
+          accessibilityRole="link"
+          onPress={onPaymentsPress}
+          hitSlop={8}
+          style={({ pressed }) => [styles.link, pressed && styles.linkPressed]}
+        >
+          <Text style={styles.linkText}>Ver pagamentos por mês</Text>
+        </Pressable>
+      ) : null}
     </MEventoCard>
   );
 }
@@ -162,6 +174,9 @@ const styles = StyleSheet.create({
   figure: { fontSize: 32, fontWeight: '700', color: colors.slate },
   caption: { fontSize: 18, fontWeight: '700', color: colors.slate },
   footer: { fontSize: 16, fontWeight: '700', color: colors.grey, textAlign: 'center' },
+  link: { alignSelf: 'center', marginTop: 12, paddingVertical: 6, paddingHorizontal: 12, borderRadius: 4 },
+  linkPressed: { backgroundColor: colors.paleTrack },
+  linkText: { fontSize: 16, fontWeight: '700', color: colors.deepBlue, textDecorationLine: 'underline' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.paleGrey, marginVertical: 8 },
   gap8: { height: 8 },
   gap12: { height: 12 },

@@ -45,6 +45,8 @@ export type RootStackParamList = {
   TaskCreate: { eventId: string };
   // Cost sheet.
   CostsheetSummary: { eventId: string };
+  /** Every instalment of the contracted suppliers by due month. */
+  PaymentCalendar: { eventId: string };
   CostsheetCategory: { eventId: string; categoryId: string };
   CostsheetCategoryCreate: { eventId: string };
   SupplierEntry: { eventId: string; categoryId: string; entryId: string };
