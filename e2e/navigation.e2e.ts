@@ -161,7 +161,7 @@ test('a failed event list shows its error with "Tentar novamente", which opens t
   await service.fault({ path: '/app/events', status: 200, body: { status: 500 }, count: 1 });
   await page.goto('/');
   await signIn(page);
-  await expect(page.getByTestId('home-error')).toHaveText('Exception: Failed to fetch.', { timeout: 30_000 });
+  await expect(page.getByTestId('home-error')).toHaveText('Não foi possível carregar os dados. Tente novamente.', { timeout: 30_000 });
   await expect(page.getByTestId('home-logout-button')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('home-failed.png') });
   await page.getByTestId('home-retry-button').click();

@@ -242,9 +242,10 @@ test('a picture and a PDF attached show as a picture and as "PDF"; a removed ent
   await page.getByTestId('dialog').getByTestId('confirm-button').click();
   await expect(entries).toHaveCount(2);
   await expect(details.getByText('cardapio.pdf')).toHaveCount(0);
+  // The reload opens the same task again, loaded afresh.
   await page.reload();
-  await page.getByTestId('tab-button-1').click();
-  const again = await openTask(page, page.getByTestId('task-list'), name);
+  const again = page.getByTestId('task-details-screen');
+  await expect(again.getByTestId('record-header-input')).toHaveValue(name, { timeout: 30_000 });
   await expect(again.getByTestId('comment-entry')).toHaveCount(2);
   await expect(again.getByText('cardapio.pdf')).toHaveCount(0);
   await expect(again.getByText('mesa.png')).toBeVisible();

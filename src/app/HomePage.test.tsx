@@ -44,12 +44,12 @@ describe('HomePage', () => {
     expect(mockFetchList).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed list shows the error text form with "Tentar novamente", which loads it again, and "Sair"', async () => {
+  it('a failed list shows a Portuguese error with "Tentar novamente", which loads it again, and "Sair"', async () => {
     const list = deferred<EventoCollection>();
     mockFetchList.mockReturnValueOnce(list.promise).mockResolvedValueOnce(new EventoCollection([new Evento({ nome: 'Casamento' })]));
     renderWithProviders(<HomePage />);
     await act(async () => list.reject(new ServiceException('Failed to fetch.')));
-    expect(screen.getByText('Exception: Failed to fetch.')).toBeTruthy();
+    expect(screen.getByText('Não foi possível carregar os dados. Tente novamente.')).toBeTruthy();
     expect(screen.queryByTestId('list-loading-indicator')).toBeNull();
     expect(screen.getByText('Sair')).toBeTruthy();
     fireEvent.press(screen.getByText('Tentar novamente'));

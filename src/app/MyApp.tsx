@@ -8,6 +8,7 @@ import { initPush } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { keepInApp } from '../platform/url-launcher';
 import { readAuthInfo } from '../session/authStore';
+import { connectAppFocus } from '../session/foreground';
 import { createNativeStackNavigator, NavigationContainer } from '../session/navigation';
 import { navigationService, type RootStackParamList, type RouteName } from '../session/NavigationService';
 import { pkceBloc } from '../session/PkceBloc';
@@ -62,6 +63,7 @@ function makeRoot() {
   // The login redirect is one of the app's own links (the callback page in the browser).
   keepInApp(activeRedirectUri());
   const queryClient = createQueryClient();
+  connectAppFocus();
   connectSession(() => {
     queryClient.clear();
     void forgetFirstEvent();

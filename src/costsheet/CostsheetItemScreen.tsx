@@ -6,6 +6,8 @@ import { MAttachSheet, MCommentInput, MComments, useCommentThread } from '../com
 import { useEventoOf } from '../events/queries';
 import type { Evento } from '../events/records';
 import { ToastManager } from '../platform/toast';
+import { errorText } from '../session/errors';
+import { useForegroundRefresh } from '../session/foreground';
 import { navigationService, type ScreenProps } from '../session/NavigationService';
 import { COSTSHEET_UPDATE } from '../session/permissions';
 import { usePermission } from '../session/PermissionsManager';
@@ -40,11 +42,6 @@ export function addNextPayment(entry: CostsheetItem, now: DateTime = DateTime.lo
   } else {
     entry.addPayment(now, entry.totalAmount ?? 0);
   }
-}
-
-/** The error text of a failed load ("Exception: Failed to fetch."). */
-function failureText(error: unknown): string {
-  return error instanceof Error ? `Exception: ${error.message}` : String(error);
 }
 
 interface EntryContentProps {
@@ -166,6 +163,8 @@ export function CostsheetItemScreen({ route }: ScreenProps<'SupplierEntry'>) {
   const { eventId, entryId } = route.params;
   const evento = useEventoOf(eventId);
   const { load, refreshThread, redraw } = useCostsheetEntry(eventId, entryId);
+  // Back in the foreground, the thread shows what others added meanwhile (edits stay as they are).
+  useForegroundRefresh(refreshThread);
 
   return (
     <View testID="supplier-entry-screen" style={styles.screen}>
@@ -176,7 +175,7 @@ export function CostsheetItemScreen({ route }: ScreenProps<'SupplierEntry'>) {
           <MDetailAppBar title="Fornecedor" subtitle={evento?.getNameAndDate()} />
           {load.state === 'failed' ? (
             <Text testID="supplier-entry-failure" style={styles.failure}>
-              {failureText(load.error)}
+              {errorText(load.error)}
             </Text>
           ) : (
             <MListLoading />

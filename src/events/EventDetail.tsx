@@ -10,6 +10,7 @@ import { usePermission } from '../session/PermissionsManager';
 import { useAppBarActions } from '../ui/appbar/AppBarActions';
 import { MAppBarTitle } from '../ui/appbar/MAppBarTitle';
 import { APP_BAR_HEIGHT } from '../ui/appbar/MDefaultAppBar';
+import { MRefreshButton } from '../ui/appbar/MRefreshButton';
 import { MIcon } from '../ui/icons';
 import { MListLoading } from '../ui/list/MListLoading';
 import { MLoadFailed } from '../ui/list/MLoadFailed';
@@ -160,7 +161,10 @@ export function EventDetail(props: EventDetailProps) {
         headerItems={
           <>
             {menuButton}
-            <EditButton evento={evento} onEdit={onEdit} onEdited={() => void refresh()} />
+            <View style={styles.headerActions}>
+              <MRefreshButton tone="light" onRefresh={refresh} refreshing={refreshing} />
+              <EditButton evento={evento} onEdit={onEdit} onEdited={() => void refresh()} />
+            </View>
           </>
         }
       />
@@ -189,4 +193,5 @@ const styles = StyleSheet.create({
   failedToolbar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   failedTitle: { flex: 1, justifyContent: 'center', paddingLeft: 16 },
   barAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  headerActions: { flexDirection: 'row', alignItems: 'center' },
 });

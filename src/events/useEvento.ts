@@ -1,8 +1,11 @@
 import { useCallback, useState } from 'react';
 
+import { whileShown } from '../session/foreground';
 import { useQuery } from '../session/reactQuery';
 import { eventoQuery } from './queries';
 import type { Evento } from './records';
+
+const refetchWhileHomeShown = whileShown('Home');
 
 export interface EventoLoad {
   /** The event of this id, when a fetch of it has answered; absent while the first one runs. */
@@ -20,7 +23,8 @@ export interface EventoLoad {
  * dashboard itself after a pull-to-refresh or the edit screen.
  */
 export function useEvento(eventId: string): EventoLoad {
-  const query = useQuery(eventoQuery(eventId));
+  // Back in the foreground, the dashboard loads again while the home shell is the screen on top.
+  const query = useQuery({ ...eventoQuery(eventId), refetchOnWindowFocus: refetchWhileHomeShown });
   const [refreshing, setRefreshing] = useState(false);
   const { refetch } = query;
 

@@ -147,6 +147,11 @@ export class NavigationService {
     });
   }
 
+  /** The name of the screen on top (undefined before the navigator is shown). */
+  currentRouteName(): RouteName | undefined {
+    return this.navigatorKey.isReady() ? this.navigatorKey.getCurrentRoute()?.name : undefined;
+  }
+
   canPop(): boolean {
     return this.navigatorKey.isReady() && this.navigatorKey.canGoBack();
   }

@@ -47,8 +47,21 @@ export const FailureMessage = {
   fetchUser: 'Failed to fetch user',
 } as const;
 
-/** The text form of any failure, as screens show it. */
+export const OFFLINE_TEXT = 'Sem conexão com o servidor. Verifique sua internet e tente novamente.';
+export const LOAD_FAILED_TEXT = 'Não foi possível carregar os dados. Tente novamente.';
+
+/** Whether the failure is a missing connection (no answer came back at all). */
+function isOffline(error: unknown): boolean {
+  if (error instanceof NoNetworkException) return true;
+  const transport = error as { isAxiosError?: unknown; response?: unknown } | null;
+  return typeof transport === 'object' && transport !== null && transport.isAxiosError === true && transport.response === undefined;
+}
+
+/**
+ * What a screen says in place of what failed to load, always in Portuguese: the services' own
+ * failures ("Exception: Failed to fetch."), the HTTP client's ("Request failed with status code
+ * 500") and anything else are for the debug log and the crash reporter, never for the screen.
+ */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
+  return isOffline(error) ? OFFLINE_TEXT : LOAD_FAILED_TEXT;
 }

@@ -4,6 +4,7 @@
 // hydration hooks, the multi-query observer, ...). Import the library through this module only.
 export type { FetchQueryOptions, QueryKey } from '@tanstack/react-query';
 export {
+  focusManager,
   QueryClient,
   QueryClientProvider,
   useInfiniteQuery,

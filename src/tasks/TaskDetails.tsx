@@ -16,6 +16,7 @@ import type { Comment } from '../comments/records';
 import { MAttachSheet, MCommentInput, MComments, useCommentThread } from '../comments/widgets';
 import { useEventoOf } from '../events/queries';
 import { ToastManager } from '../platform/toast';
+import { useForegroundRefresh } from '../session/foreground';
 import { navigationService, type ScreenProps } from '../session/NavigationService';
 import { TASK_REMOVE, TASK_UPDATE } from '../session/permissions';
 import { usePermission } from '../session/PermissionsManager';
@@ -54,6 +55,8 @@ export function TaskDetails({ route }: ScreenProps<'TaskDetails'>) {
   const task = query.data;
   const { refetch } = query;
   const reload = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
+  // Back in the foreground, the thread shows what others added meanwhile (the form keeps its input).
+  useForegroundRefresh(reload);
 
   const thread = useCommentThread({ owner: { kind: 'task', id: taskId, eventId }, reload });
 

@@ -33,6 +33,7 @@ export const iconGlyphs = {
   'step-forward': 0xf051,
   stop: 0xf04d,
   phone: 0xf095,
+  'sync-alt': 0xf2f1,
 } as const;
 
 /** Family name of the cut icon font in the browser build. */

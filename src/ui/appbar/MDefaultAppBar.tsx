@@ -6,6 +6,7 @@ import { MIcon } from '../icons';
 import { colors } from '../theme';
 import { useAppBarActions } from './AppBarActions';
 import { MAppBarTitle } from './MAppBarTitle';
+import { MRefreshButton } from './MRefreshButton';
 
 export interface MDefaultAppBarProps {
   title?: string | null;
@@ -15,13 +16,16 @@ export interface MDefaultAppBarProps {
   onNotifications?: () => void;
   /** The screen's own buttons, before search and the bell. */
   extraActions?: ReactNode;
+  /** Given, the browser build shows "Atualizar" (`MRefreshButton`) before the search. */
+  onRefresh?: () => unknown;
+  refreshing?: boolean;
 }
 
 /** Height of the toolbar; the bar adds the status bar's inset above it. */
 export const APP_BAR_HEIGHT = 56;
 
 /** The blue bar of the list tabs while not searching: title block, search and bell buttons. */
-export function MDefaultAppBar({ title, subtitle, onSearch, onNotifications, extraActions }: MDefaultAppBarProps) {
+export function MDefaultAppBar({ title, subtitle, onSearch, onNotifications, extraActions, onRefresh, refreshing }: MDefaultAppBarProps) {
   const actions = useAppBarActions();
   const openFeed = onNotifications ?? actions.onNotifications;
   // Like a native app bar, it reaches up under the status bar and keeps its toolbar clear of it.
@@ -32,6 +36,7 @@ export function MDefaultAppBar({ title, subtitle, onSearch, onNotifications, ext
         <View style={styles.titleSlot}>
           <MAppBarTitle title={title} subtitle={subtitle} tone="dark" align="start" />
         </View>
+        {onRefresh ? <MRefreshButton onRefresh={onRefresh} refreshing={refreshing} /> : null}
         {extraActions}
         <Pressable
           testID="search-button"

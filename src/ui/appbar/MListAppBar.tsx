@@ -11,10 +11,13 @@ export interface MListAppBarProps {
   onNotifications?: () => void;
   /** The screen's own buttons in the bar (not while searching). */
   actions?: ReactNode;
+  /** "Atualizar" in the browser build (see `MDefaultAppBar`). */
+  onRefresh?: () => unknown;
+  refreshing?: boolean;
 }
 
 /** Bar of the list tabs: the default bar, switching to the search bar while searching. */
-export function MListAppBar({ title, subtitle, onSearchText, onNotifications, actions }: MListAppBarProps) {
+export function MListAppBar({ title, subtitle, onSearchText, onNotifications, actions, onRefresh, refreshing }: MListAppBarProps) {
   const [searching, setSearching] = useState(false);
   const enableSearch = useCallback(() => setSearching(true), []);
   const disableSearch = useCallback(() => {
@@ -30,6 +33,8 @@ export function MListAppBar({ title, subtitle, onSearchText, onNotifications, ac
       onSearch={enableSearch}
       onNotifications={onNotifications}
       extraActions={actions}
+      onRefresh={onRefresh}
+      refreshing={refreshing}
     />
   );
 }

@@ -137,7 +137,17 @@ export function MListScreen<T, V>({
   return (
     <View testID={testID} style={styles.screen}>
       <View style={[styles.barSlot, { height: APP_BAR_HEIGHT + top }]}>
-        {appBar ?? <MListAppBar title={title} subtitle={subtitle} onSearchText={setSearchText} actions={barActions} />}
+        {appBar ?? (
+          <MListAppBar
+            title={title}
+            subtitle={subtitle}
+            onSearchText={setSearchText}
+            actions={barActions}
+            // Only once loaded: the first load and "Tentar novamente" have their own indicator and button.
+            onRefresh={rows === undefined ? undefined : refresh}
+            refreshing={refreshing}
+          />
+        )}
       </View>
       <View style={styles.body}>
         {list.failed ? (

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
+import { whileShown } from '../../session/foreground';
 import { withErrorToast } from '../../session/queryClient';
 import { type QueryKey, useQuery } from '../../session/reactQuery';
 import {
@@ -48,6 +49,8 @@ export interface ListScreenState<T, V> extends SearchableScreen, FilterableScree
   reload: () => Promise<void>;
 }
 
+const refetchWhileHomeShown = whileShown('Home');
+
 function recordMatchSearch(record: unknown, text: string): boolean {
   const model = record as Partial<SearchableModel> | null;
   return typeof model?.matchSearch === 'function' ? model.matchSearch(text) : true;
@@ -65,7 +68,8 @@ function lowerCased(texts: readonly (string | null | undefined)[]): string[] {
 /** The state and behaviour that the list tabs share; render it with `MListScreen`. */
 export function useListScreen<T, V = unknown>(options: UseListScreenOptions<T, V>): ListScreenState<T, V> {
   const { queryKey, queryFn, entries, matchSearch = recordMatchSearch, matchFilter = recordMatchFilter, searchFields } = options;
-  const query = useQuery({ queryKey, queryFn: withErrorToast(queryFn) });
+  // Back in the foreground, the list loads again while the home shell is the screen on top.
+  const query = useQuery({ queryKey, queryFn: withErrorToast(queryFn), refetchOnWindowFocus: refetchWhileHomeShown });
   const [refreshing, setRefreshing] = useState(false);
   const [searchText, setSearchText] = useState<string | undefined>(undefined);
   const [selectedEntry, setSelectedEntry] = useState<MListFilterEntry<V> | undefined>(entries[0]);
