@@ -139,9 +139,10 @@ test.describe('guest tools', () => {
       `3 lembretes enviados · 1 pulado · ${queue.length - 4} ficaram para depois`,
     );
 
-    // After a reload the three reminded are out of the queue and say when; the skipped one stays in.
+    // After a reload (the screen has its own address) the three reminded are out of the queue and
+    // say when; the skipped one stays in.
+    expect(new URL(page.url()).pathname).toBe(`/events/${evento.id}/guestlist/reminders`);
     await page.reload();
-    await reopenTool(page, evento.id, 'reminders');
     await expect(screen.getByTestId('reminder-count')).toHaveText(`${queue.length - 3} convites com respostas pendentes`);
     const recent = screen.getByTestId('reminder-recent').getByTestId('reminder-row');
     await expect(recent).toHaveCount(3);
@@ -268,8 +269,8 @@ test.describe('guest tools', () => {
 
     // The app is closed and opened again, with the connection back.
     await page.unroute(`**/app/events/${evento.id}/guestlist/`);
+    expect(new URL(page.url()).pathname).toBe(`/events/${evento.id}/guestlist/import`);
     await page.reload();
-    await reopenTool(page, evento.id, 'import');
     await expect(screen.getByTestId('import-unfinished')).toBeVisible();
     await screen.getByTestId('import-resume').click();
     await expect(screen.getByTestId('import-result')).toContainText('Importação concluída', { timeout: 30_000 });

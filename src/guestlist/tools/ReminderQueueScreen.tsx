@@ -33,6 +33,7 @@ import { guestlistKeys } from '../keys';
 import type { Invitation } from '../records';
 import { openWhatsApp, sharePhoneOf } from '../sharing';
 import { useInvitations } from './data';
+import { phoneText } from './guestRows';
 import {
   buildReminderQueue,
   DEFAULT_REMINDER_TEXT,
@@ -318,7 +319,7 @@ function RunningView({ eventId, evento, run, template, onNext, onStop }: Running
       <ToolCard testID="reminder-current">
         <Text style={toolStyles.rowTitle}>{invitation.nomeConvite}</Text>
         <Text style={toolStyles.rowSubtitle}>
-          {[invitation.tag?.nome, greetedName(invitation), invitation.celular].filter(Boolean).join(' · ')}
+          {[invitation.tag?.nome, greetedName(invitation), invitation.celular ? phoneText(invitation.celular) : ''].filter(Boolean).join(' · ')}
         </Text>
         {link.isError ? (
           <View style={styles.linkFailed}>
