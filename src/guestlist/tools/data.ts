@@ -17,8 +17,10 @@ export function useInvitations(eid: string) {
   return useQuery({ queryKey: guestlistKeys.list(eid), queryFn: withErrorToast(() => loadInvitations(eid)) });
 }
 
-/** Requests in flight at once while loading the guests of every invitation. */
+/** Requests in flight at once while loading the guests of every invitation (a browser's connections per host). */
 const PARALLEL_LOADS = 6;
+/** Progress is told at most this often: each telling redraws the progress bar. */
+const PROGRESS_EVERY_MS = 100;
 
 /**
  * Every invitation with its guests (the list answers the invitations without them), in the list's
@@ -33,13 +35,19 @@ export async function loadInvitationsWithGuests(
   const result: Invitation[] = new Array<Invitation>(invitations.length);
   let next = 0;
   let done = 0;
+  let toldAt = 0;
   const worker = async () => {
     while (next < invitations.length) {
       if (signal?.aborted) throw new Error('aborted');
       const index = next++;
       const invitation = invitations[index]!;
       result[index] = invitation.id ? await new GuestlistService().fetchItem({ eid, iid: invitation.id }) : invitation;
-      onProgress(++done);
+      done++;
+      const now = Date.now();
+      if (done === invitations.length || now - toldAt >= PROGRESS_EVERY_MS) {
+        toldAt = now;
+        onProgress(done);
+      }
     }
   };
   await Promise.all(Array.from({ length: Math.min(PARALLEL_LOADS, invitations.length) }, worker));
