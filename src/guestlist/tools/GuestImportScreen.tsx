@@ -35,7 +35,9 @@ import { guestlistKeys } from '../keys';
 import { InvitationTag } from '../records';
 import { loadInvitations, useInvitations } from './data';
 import {
+  applyFix,
   decodeFile,
+  type Fix,
   foldText,
   ImportFileError,
   ImportMessage,
@@ -52,8 +54,6 @@ import {
 import { clearJob, type ImportJob, invitationOf, jobCounts, loadJob, newJob, runJob, saveJob } from './importJob';
 import { GuestImportService, importFailure } from './importService';
 import { ToolButton, ToolCard, ToolSection, toolStyles } from './ToolParts';
-
-type Fix = Partial<Pick<PlannedInvitation, 'nomeConvite' | 'celular' | 'email'>>;
 
 interface Preview {
   fileName: string;
@@ -74,18 +74,6 @@ type Stage =
   | { kind: 'preview'; preview: Preview }
   | { kind: 'running'; job: ImportJob }
   | { kind: 'summary'; job: ImportJob; interrupted: boolean };
-
-function planWithFix(plan: PlannedInvitation, fix: Fix | undefined): PlannedInvitation {
-  if (!fix) return plan;
-  const nomeConvite = fix.nomeConvite ?? plan.nomeConvite;
-  // A name fixed on a one-guest row names its guest too.
-  const guests =
-    fix.nomeConvite !== undefined && plan.guests.length <= 1 && (plan.guests[0]?.nome ?? '') === plan.nomeConvite
-      ? [{ ...(plan.guests[0] ?? { status: 0, codGuestType: '1' }), nome: nomeConvite }]
-      : plan.guests;
-  const nomeContato = plan.nomeContato === plan.nomeConvite ? nomeConvite : plan.nomeContato;
-  return { ...plan, nomeConvite, nomeContato, celular: fix.celular ?? plan.celular, email: fix.email ?? plan.email, guests };
-}
 
 /** Whether a row goes into the import: an ok row unless left out; a duplicate only when taken in. */
 function isIncluded(preview: Preview, key: string, verdict: Verdict | undefined): boolean {
@@ -329,7 +317,7 @@ function PreviewView({ preview, existing, busy, onChange, onOtherFile, onStart }
   const [fixing, setFixing] = useState<string | undefined>(undefined);
   const known = useMemo(() => knownInvitations(existing), [existing]);
   const rows = useMemo<PreviewRow[]>(() => {
-    const plans = preview.plans.map((plan) => planWithFix(plan, preview.fixes[plan.key]));
+    const plans = preview.plans.map((plan) => applyFix(plan, preview.fixes[plan.key]));
     // A row left out does not make a later one its duplicate.
     const leftOut = new Set(preview.excluded);
     const found = verdicts(plans, known, leftOut);

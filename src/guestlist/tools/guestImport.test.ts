@@ -1,5 +1,6 @@
 import { Invitation } from '../records';
 import {
+  applyFix,
   decodeFile,
   ImportFileError,
   ImportMessage,
@@ -162,5 +163,25 @@ describe('verdicts', () => {
   it('lists the file\'s categories the event lacks, once each', () => {
     const plans = plan('Ana;;;Trabalho\nBia;;;trabalho\nCaio;;;Padrinhos\nDuda;;;');
     expect(unknownCategories(plans, ['Padrinhos'])).toEqual(['Trabalho']);
+  });
+});
+
+describe('fixing a row', () => {
+  it.each([
+    ['a missing name names the invitation, its contact and its guest', ';21987654321', { nomeConvite: 'Bia Lima' }, { nomeConvite: 'Bia Lima', nomeContato: 'Bia Lima', guests: [{ nome: 'Bia Lima', status: 0, codGuestType: '1' }] }],
+    ['a renamed one-guest row renames its guest', 'Bia;21987654321', { nomeConvite: 'Bia Lima' }, { nomeConvite: 'Bia Lima', guests: [{ nome: 'Bia Lima' }] }],
+    ['a phone and an e-mail', 'Bia;987;bia@', { celular: '(21) 98765-4321', email: 'bia@x.com' }, { nomeConvite: 'Bia', celular: '(21) 98765-4321', email: 'bia@x.com' }],
+  ])('%s', (_, line, fix, expected) => {
+    expect(applyFix(plan(line)[0]!, fix)).toMatchObject(expected);
+  });
+
+  it('keeps the guests of an invitation of several when it is renamed', () => {
+    const [family] = plan('Convite;Convidado\nFamília Lima;Bia\nFamília Lima;Caio');
+    expect(applyFix(family!, { nomeConvite: 'Família Lima Souza' }).guests.map((g) => g.nome)).toEqual(['Bia', 'Caio']);
+  });
+
+  it('a fixed row gets its verdict again', () => {
+    const [row] = plan('Bia;987');
+    expect(verdicts([applyFix(row!, { celular: '21987654321' })], []).get(row!.key)).toEqual({ kind: 'ok' });
   });
 });

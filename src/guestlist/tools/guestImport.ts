@@ -252,6 +252,24 @@ export function planInvitations(table: ParsedTable): PlannedInvitation[] {
   return plans;
 }
 
+/** What the host corrects in a row of the preview. */
+export type Fix = Partial<Pick<PlannedInvitation, 'nomeConvite' | 'celular' | 'email'>>;
+
+/**
+ * The plan with the host's corrections. A name corrected on a row whose only guest is named as
+ * the invitation (the simple forms) names that guest and the contact too.
+ */
+export function applyFix(plan: PlannedInvitation, fix: Fix | undefined): PlannedInvitation {
+  if (!fix) return plan;
+  const nomeConvite = fix.nomeConvite ?? plan.nomeConvite;
+  const single = plan.guests.length === 0 || (plan.guests.length === 1 && plan.guests[0]?.nome === plan.nomeConvite);
+  const guests = fix.nomeConvite !== undefined && single
+    ? [{ ...(plan.guests[0] ?? { status: GuestStatus.pending, codGuestType: '1' }), nome: nomeConvite }]
+    : plan.guests;
+  const nomeContato = plan.nomeContato === plan.nomeConvite ? nomeConvite : plan.nomeContato;
+  return { ...plan, nomeConvite, nomeContato, celular: fix.celular ?? plan.celular, email: fix.email ?? plan.email, guests };
+}
+
 // --- Verdicts ---------------------------------------------------------------------------------
 
 export type Verdict =
