@@ -66,7 +66,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
-    ['onesignal-expo-plugin', { mode: process.env.ONESIGNAL_MODE ?? 'development' }],
+    // OneSignal's plugin through a loader that fixes one import of it (see the file)
+    ['./plugins/onesignal.cjs', { mode: process.env.ONESIGNAL_MODE ?? 'development' }],
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',
   ],

@@ -1,18 +1,45 @@
 /** Unit and component tests of the app (the service has its own runner, see package.json). */
-const expoPreset = require('jest-expo/jest-preset');
-
 const SCRIPTS = '\\.[jt]sx?$';
-const [babelJest, babelOptions] = expoPreset.transform[SCRIPTS];
 
-module.exports = {
-  preset: 'jest-expo',
-  // Expo's transform, which also turns lazy screens' `import()` into a require (see the plugin).
-  transform: {
+// Expo's transform, which also turns lazy screens' `import()` into a require (see the plugin).
+function withDynamicImport(preset) {
+  const [babelJest, babelOptions] = preset.transform[SCRIPTS];
+  return {
     [SCRIPTS]: [babelJest, { ...babelOptions, plugins: [...(babelOptions.plugins ?? []), require.resolve('./scripts/jest-dynamic-import.cjs')] }],
-  },
+  };
+}
+
+const shared = {
+  resolver: require.resolve('./scripts/jest-resolver.cjs'),
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|rxjs|luxon|zod|axios|mime|nanoid))',
+  ],
+};
+
+const BROWSER_TESTS = '\\.web\\.test\\.[jt]sx?$';
+
+module.exports = {
+  projects: [
+    // React Native's test renderer, as on a phone
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      transform: withDynamicImport(require('jest-expo/jest-preset')),
+      testPathIgnorePatterns: ['/node_modules/', BROWSER_TESTS],
+    },
+    // browser-only modules (`x.web.test.ts`): a DOM, react-native-web
+    {
+      ...shared,
+      displayName: 'browser',
+      preset: 'jest-expo/web',
+      transform: withDynamicImport(require('jest-expo/web/jest-preset')),
+      testMatch: undefined,
+      testRegex: BROWSER_TESTS,
+      // no native modules to stand in for
+      setupFilesAfterEnv: [],
+    },
   ],
 };

@@ -8,6 +8,21 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
+// Every screen of the app sits under the gesture handler's root view (src/app/MyApp.tsx), without
+// which its gesture detectors refuse to render: so does everything a test renders.
+jest.mock('@testing-library/react-native', () => {
+  const library = jest.requireActual('@testing-library/react-native');
+  const { createElement } = jest.requireActual('react');
+  const { GestureHandlerRootView } = jest.requireActual('react-native-gesture-handler');
+  const withGestureRoot =
+    (Inner?: React.ComponentType<{ children: React.ReactNode }>) =>
+    ({ children }: { children: React.ReactNode }) =>
+      createElement(GestureHandlerRootView, { style: { flex: 1 } }, Inner ? createElement(Inner, null, children) : children);
+  const render = (element: React.ReactElement, options: { wrapper?: React.ComponentType<{ children: React.ReactNode }> } = {}) =>
+    library.render(element, { ...options, wrapper: withGestureRoot(options.wrapper) });
+  // a proxy, not a copy: `screen` is a live binding that each render replaces
+  return new Proxy(library, { get: (target, key) => (key === 'render' ? render : target[key]) });
+});
 // Icon fonts count as loaded, so icons render at once instead of updating after the test ends.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

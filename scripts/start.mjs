@@ -1,6 +1,8 @@
 // `npm start`: builds the web export when stale (older than the sources, or built with other
 // EXPO_PUBLIC_* settings than the ones given now), then runs the local service, which serves it.
 // Settings come from VELQUIN_* variables (see the README); the demo login is printed at start.
+import './project-node.mjs';
+
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 

@@ -9,6 +9,8 @@
 //   node scripts/test.mjs                 all steps
 //   node scripts/test.mjs unit server     only the named steps (typecheck, lint, unit, server, e2e)
 
+import './project-node.mjs';
+
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';

@@ -138,7 +138,7 @@ describe('EventDetail', () => {
     expect(event).toBe('hardwareBackPress');
     let handled: boolean | null | undefined;
     act(() => {
-      handled = onBack();
+      handled = onBack({ type: 'hardwareBackPress', timeStamp: 0 });
     });
     expect(handled).toBe(true);
     expect(screen.queryByTestId('drawer')).toBeNull();

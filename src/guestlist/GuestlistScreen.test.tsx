@@ -9,6 +9,7 @@ import { permissionsManager } from '../session/PermissionsManager';
 import { renderWithProviders } from '../session/renderWithProviders';
 import { httpClient } from '../session/SingletonHttpClient';
 import { MDialogHost } from '../ui/dialog';
+import { pressSwipeAction } from '../ui/list/pressSwipeAction';
 import { GuestlistScreen } from './GuestlistScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -148,7 +149,7 @@ describe('GuestlistScreen', () => {
   it('removing asks "Confirmar ação" with the name; confirming deletes and reloads, cancelling does nothing', async () => {
     renderScreen();
     await waitFor(() => expect(names()).toHaveLength(4));
-    const removeSecond = () => fireEvent.press(within(screen.getAllByTestId('guestlist-item-swipeable')[1]).getByTestId('swipe-action'));
+    const removeSecond = () => pressSwipeAction(within(screen.getAllByTestId('guestlist-item-swipeable')[1]).getByTestId('swipe-action'));
 
     removeSecond();
     await screen.findByText('Tem certeza que deseja remover o item Tia Rosa?');
@@ -169,7 +170,7 @@ describe('GuestlistScreen', () => {
     deleteStatus = 500;
     renderScreen();
     await waitFor(() => expect(names()).toHaveLength(4));
-    fireEvent.press(within(screen.getAllByTestId('guestlist-item-swipeable')[0]).getByTestId('swipe-action'));
+    pressSwipeAction(within(screen.getAllByTestId('guestlist-item-swipeable')[0]).getByTestId('swipe-action'));
     fireEvent.press(await screen.findByTestId('confirm-button'));
     await waitFor(() => expect(loads()).toBe(2));
     expect(ToastManager.showToast).toHaveBeenCalledWith('Ocorreu um erro. Tente novamente.');

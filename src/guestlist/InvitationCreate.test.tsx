@@ -8,6 +8,7 @@ import { ToastManager } from '../platform/toast';
 import type { ScreenProps } from '../session/NavigationService';
 import { createTestQueryClient, renderWithProviders } from '../session/renderWithProviders';
 import { httpClient } from '../session/SingletonHttpClient';
+import { pressSwipeAction } from '../ui/list/pressSwipeAction';
 import { InvitationCreate } from './InvitationCreate';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -76,7 +77,7 @@ describe('InvitationCreate', () => {
       fireEvent.press(screen.getByTestId('create-list-button'));
       fireEvent.changeText(screen.getAllByTestId('guest-name').at(-1)!, name);
     }
-    fireEvent.press(within(screen.getAllByTestId('guest-item-swipeable')[1]).getByTestId('swipe-action'));
+    pressSwipeAction(within(screen.getAllByTestId('guest-item-swipeable')[1]).getByTestId('swipe-action'));
     await waitFor(() => expect(screen.getAllByTestId('guest-item')).toHaveLength(3));
     expect(screen.getByText('Finalizar')).toBeTruthy();
 

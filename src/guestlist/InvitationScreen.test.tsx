@@ -12,6 +12,7 @@ import { createTestQueryClient, renderWithProviders } from '../session/renderWit
 import { httpClient } from '../session/SingletonHttpClient';
 import { MDialogHost } from '../ui/dialog';
 import { isScreenRefresh } from '../ui/list';
+import { pressSwipeAction } from '../ui/list/pressSwipeAction';
 import { invitationJson } from './__fixtures__/invitation';
 import { InvitationScreen } from './InvitationScreen';
 
@@ -107,7 +108,7 @@ describe('InvitationScreen', () => {
     // The counters stay the service's.
     expect(within(screen.getByTestId('stat-cancelled')).getByText('0')).toBeTruthy();
     fireEvent.press(screen.getByTestId('create-list-button'));
-    fireEvent.press(within(screen.getAllByTestId('guest-item-swipeable')[0]).getByTestId('swipe-action'));
+    pressSwipeAction(within(screen.getAllByTestId('guest-item-swipeable')[0]).getByTestId('swipe-action'));
     await waitFor(() => expect(screen.getAllByTestId('guest-item')).toHaveLength(2));
     fireEvent.press(screen.getAllByTestId('guest-age-range')[1]);
     fireEvent.press(await screen.findByTestId('guest-age-range-entry-3'));

@@ -4,7 +4,7 @@
 // Month and weekday names are pt-BR (luxon over the browser's CLDR data); weeks start on Sunday.
 import { DateTime, Info } from 'luxon';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { type HostInstance, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { noFocusRing } from '../ui/focusRing';
 import { MIcon } from '../ui/icons';
@@ -79,7 +79,7 @@ function Calendar({ value, onPick, onDismiss, testID }: Omit<DatePickerDialogPro
   const [hovered, setHovered] = useState<string | undefined>(undefined);
   const today = DateTime.local().startOf('day');
   const weeks = useMemo(() => monthGrid(cursor), [cursor]);
-  const cardRef = useRef<View>(null);
+  const cardRef = useRef<HostInstance>(null);
 
   // The keyboard drives the calendar wherever the focus is inside the open dialog.
   const keys = useRef({ cursor, onPick, onDismiss });

@@ -20,7 +20,12 @@ const OTHER_AGENT =
 
 export const loginUserAgent = Platform.OS === 'ios' ? IOS_AGENT : OTHER_AGENT;
 
-let active: WebView | null = null;
+// The package's class takes `WebViewProps & P` with P = undefined by default, which strict null
+// checks make `never`: the page is the class without extra props.
+const Page = WebView<object>;
+type PageInstance = WebView<object>;
+
+let active: PageInstance | null = null;
 
 /** Clears the cache of the open login page; its cookies are never persisted (incognito). */
 export function clearLoginWebViewData(): void {
@@ -29,7 +34,7 @@ export function clearLoginWebViewData(): void {
 }
 
 export function LoginWebView({ uri, onUrlChange, testID }: LoginWebViewProps) {
-  const ref = useRef<WebView>(null);
+  const ref = useRef<PageInstance>(null);
   const lastUrl = useRef<string | null>(null);
 
   useEffect(() => {
@@ -47,7 +52,7 @@ export function LoginWebView({ uri, onUrlChange, testID }: LoginWebViewProps) {
   };
 
   return (
-    <WebView
+    <Page
       ref={ref}
       testID={testID}
       style={styles.fill}

@@ -6,7 +6,7 @@
  * `${testID}-backdrop`.
  */
 import { type ReactNode, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type HostInstance, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Text } from '../text';
 import { colors } from '../theme';
@@ -47,7 +47,7 @@ export function PopupMenu<V extends string | number>({
   disabled = false,
   testID,
 }: PopupMenuProps<V>) {
-  const opener = useRef<View>(null);
+  const opener = useRef<HostInstance>(null);
   const [open, setOpen] = useState(false);
   // The menu shows once its button has been measured (it is laid out unseen until then).
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);

@@ -11,7 +11,7 @@
  */
 import { DateTime } from 'luxon';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type HostInstance, Pressable, StyleSheet } from 'react-native';
 
 import { DatePickerDialog } from '../../platform/date-picker';
 import { MDate } from '../format/MDate';
@@ -31,7 +31,7 @@ export function MDatePicker(props: MInputData<DateTime | null, DateTime>) {
   const { label, placeholder, value, required, disabled, onChanged, border } = props;
   const { field, error } = useMField(props, value ?? null);
   const [open, setOpen] = useState(false);
-  const opener = useRef<View>(null);
+  const opener = useRef<HostInstance>(null);
   const date = asDate(field.value);
   const testID = inputTestID(props);
 

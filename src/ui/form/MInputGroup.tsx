@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode, Ref } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput, type TextInputProps, View } from 'react-native';
+import { StyleSheet, type TextInputInstance, type TextInputProps, View } from 'react-native';
 
 import { noFocusRing } from '../focusRing';
 import { Text } from '../text';
@@ -7,7 +7,7 @@ import { TextInput } from '../textInput';
 import { colors } from '../theme';
 
 /** The app's text input with its ref typed (React 19 hands `ref` to the native input as a prop). */
-export const FieldTextInput = TextInput as ComponentType<TextInputProps & { ref?: Ref<NativeTextInput> }>;
+export const FieldTextInput = TextInput as ComponentType<TextInputProps & { ref?: Ref<TextInputInstance> }>;
 
 /** One input as a full-width row without padding; every input of the kit sits in one. */
 export function MInputGroup({ children, testID }: { children?: ReactNode; testID?: string }) {

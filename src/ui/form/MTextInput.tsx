@@ -10,14 +10,14 @@
  * focus handle); `onFocus`/`onBlur` follow the field's focus.
  */
 import { type Ref, useCallback, useReducer, useState } from 'react';
-import { type StyleProp, type TextInput as NativeTextInput, type TextStyle } from 'react-native';
+import { type StyleProp, type TextInputInstance, type TextStyle } from 'react-native';
 
 import { getFormLabel, inputTestID, type MInputData, useMField } from './MInputData';
 import { fieldStyles, FieldTextInput, MFieldFrame, placeholderColor } from './MInputGroup';
 
 export interface MTextInputProps extends MInputData<string, string> {
   style?: StyleProp<TextStyle>;
-  inputRef?: Ref<NativeTextInput>;
+  inputRef?: Ref<TextInputInstance>;
   onFocus?: () => void;
   onBlur?: () => void;
 }
@@ -40,7 +40,7 @@ export function MTextInput(props: MTextInputProps) {
   const fieldRef = field.ref;
 
   const setRefs = useCallback(
-    (node: NativeTextInput | null) => {
+    (node: TextInputInstance | null) => {
       fieldRef(node);
       assignRef(inputRef, node);
     },

@@ -12,7 +12,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { useWatch } from 'react-hook-form';
-import { Pressable, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { Pressable, StyleSheet, type TextInputInstance } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 
 import { Text } from '../text';
@@ -23,7 +23,7 @@ import { MTextInput, type MTextInputProps } from './MTextInput';
 
 export function MTextareaInput(props: MTextInputProps) {
   const [editing, setEditing] = useState(false);
-  const inputRef = useRef<NativeTextInput>(null);
+  const inputRef = useRef<TextInputInstance>(null);
   const stored: unknown = useWatch({ name: props.name });
   const text = typeof stored === 'string' ? stored : '';
   const testID = inputTestID(props);

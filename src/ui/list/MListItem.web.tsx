@@ -29,7 +29,7 @@ interface KeyPress {
 }
 
 /** The browser's element behind `View`, which takes click and key handlers. */
-const BrowserView = View as ComponentType<ViewProps & { onClick?: () => void; onKeyDown?: (e: KeyPress) => void }>;
+const BrowserView = View as ComponentType<Omit<ViewProps, 'onClick' | 'onKeyDown'> & { onClick?: () => void; onKeyDown?: (e: KeyPress) => void }>;
 
 /** Where the row is slid to, for the record it was slid for. */
 interface Slide {

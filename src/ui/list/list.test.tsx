@@ -9,6 +9,7 @@ import { MCreateListItemButton, MListItemCollectionContainer } from './MListItem
 import { MListItemSubtitle, MListItemTitle } from './MListItemParts';
 import { removeSwipeAction } from './MListSwipeAction';
 import { MSwipeDetector } from './MSwipeDetector';
+import { pressSwipeAction } from './pressSwipeAction';
 import { dismissKeyboard, hasSearch, type MListFilterEntry } from './roles';
 import { isScreenRefresh, refreshedRecord, ScreenRefreshCallback } from './ScreenRefreshCallback';
 
@@ -26,7 +27,7 @@ describe('MListItem', () => {
     const onRemove = jest.fn();
     render(row({ onRemove }));
     expect(screen.getByText('Remover')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('swipe-action'));
+    pressSwipeAction(screen.getByTestId('swipe-action'));
     expect(onRemove).toHaveBeenCalledTimes(1);
   });
 

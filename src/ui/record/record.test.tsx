@@ -145,7 +145,7 @@ describe('MRecordHeader', () => {
       return (
         <FormProvider {...form}>
           <MRecordHeader editable name="nome" />
-          <Pressable testID="submit" onPress={form.handleSubmit((values) => { submitted = values; })}>
+          <Pressable testID="submit" onPress={() => void form.handleSubmit((values) => { submitted = values; })()}>
             <Text>Salvar</Text>
           </Pressable>
         </FormProvider>

@@ -24,12 +24,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  type NativeSyntheticEvent,
   Pressable,
   ScrollView,
   StyleSheet,
-  type TextInput as NativeTextInput,
-  type TextInputKeyPressEventData,
+  type TextInputInstance,
+  type TextInputKeyPressEvent,
   View,
 } from 'react-native';
 
@@ -78,11 +77,11 @@ export function MAsyncSelectInput(props: MAsyncSelectInputProps) {
   const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pressing = useRef(false);
-  const input = useRef<NativeTextInput | null>(null);
+  const input = useRef<TextInputInstance | null>(null);
   const testID = inputTestID(props);
   const fieldRef = field.ref;
   const setRefs = useCallback(
-    (node: NativeTextInput | null) => {
+    (node: TextInputInstance | null) => {
       input.current = node;
       fieldRef(node);
     },
@@ -152,7 +151,7 @@ export function MAsyncSelectInput(props: MAsyncSelectInputProps) {
     searchTimer.current = setTimeout(() => void search(typed), SEARCH_DELAY_MS);
   };
 
-  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  const onKeyPress = (event: TextInputKeyPressEvent) => {
     const key = event.nativeEvent.key;
     const count = suggestions?.length ?? 0;
     if (key === 'ArrowDown' && count > 0) setActive((i) => Math.min(count - 1, i + 1));

@@ -12,7 +12,7 @@
  * `onChanged` are not used.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type HostInstance, Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getFormLabel, inputTestID, type MInputData, useMField } from '../form/MInputData';
 import { fieldStyles, MFieldFrame } from '../form/MInputGroup';
@@ -44,7 +44,7 @@ export function MSelectInput(props: MInputData<MOption | null>) {
   const { field, error } = useMField(props, value !== undefined && value !== null && findOption(options, value) ? value : null);
   const chosen = findOption(options, field.value);
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
-  const opener = useRef<View>(null);
+  const opener = useRef<HostInstance>(null);
   const testID = inputTestID(props);
 
   const open = () => {
