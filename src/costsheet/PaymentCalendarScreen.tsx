@@ -206,7 +206,7 @@ export function PaymentCalendarScreen({ route }: ScreenProps<'PaymentCalendar'>)
           renderItem={({ item }) =>
             item.kind === 'month' ? <MonthHeader month={item.month} /> : <InstalmentRow instalment={item.instalment} onPress={onPress} />
           }
-          ListHeaderComponent={header}
+          ListHeaderComponent={header ?? undefined}
           ListEmptyComponent={
             <Text testID="payments-empty" style={styles.empty}>
               {filter === 'paid' ? 'Nenhuma parcela paga ainda.' : filter === 'unpaid' ? 'Nenhuma parcela a pagar.' : 'Nenhuma parcela cadastrada.'}
