@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 /** Tells `listener` true when the app comes to the foreground and false when it leaves it; returns the unsubscribe function. */
 export function subscribeAppFocus(listener: (focused: boolean) => void): () => void {
-  let last: AppStateStatus = AppState.currentState;
+  let last: AppStateStatus | string | null | undefined = AppState.currentState;
   const subscription = AppState.addEventListener('change', (state) => {
     const was = last === 'active';
     last = state;
