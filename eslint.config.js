@@ -87,7 +87,7 @@ module.exports = defineConfig([
       '**/*.test.{ts,tsx}',
       '**/__fixtures__/**',
       '**/__mocks__/**',
-      'src/session/{zod,rxjs,reactQuery,axios,navigation}.ts',
+      'src/session/{zod,reactQuery,axios,navigation}.ts',
       'src/platform/toastMessage.ts',
     ],
     rules: {
@@ -96,10 +96,10 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^(zod|rxjs|axios|@tanstack/react-query|@react-navigation/[^/]+|react-native-toast-message)(/.*)?$',
+              regex: '^(zod|axios|@tanstack/react-query|@react-navigation/[^/]+|react-native-toast-message)(/.*)?$',
               allowTypeImports: true,
               message:
-                'Import it through its module (src/session: zod, rxjs, reactQuery, axios, navigation; src/platform/toastMessage), which the browser build bundles.',
+                'Import it through its module (src/session: zod, reactQuery, axios, navigation; src/platform/toastMessage), which the browser build bundles.',
             },
           ],
         },

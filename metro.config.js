@@ -1,5 +1,5 @@
 // Metro for the app: Expo's defaults, with the transform cache keyed by the build settings, less
-// zod's locale files, and in the browser build: tree-shaken bundles of zod, rxjs, react-query, axios,
+// zod's locale files, and in the browser build: tree-shaken bundles of zod, react-query, axios,
 // React Navigation and the toasts, and the animated virtualised lists loaded on demand.
 //
 // Babel inlines every EXPO_PUBLIC_* value into the module that reads it, and Metro's transform
@@ -13,8 +13,7 @@
 //
 // Even so, zod's modules reach each other through namespace imports (`import * as core`), which
 // Metro's tree shaking keeps whole: some 200 KB of schemas, checks and the JSON Schema generator that
-// no reader uses. Metro cannot trim rxjs, react-query, axios or React Navigation either: rxjs's ES5
-// build takes all of tslib through its default export object; react-query's and the navigation
+// no reader uses. Metro cannot trim react-query, axios or React Navigation either: react-query's and the navigation
 // packages' entries import their whole API and re-export it in one list (which counts as a use);
 // axios hangs everything on its default instance. For the web, each has a module in src/session that
 // names the exports the app uses (and the toast library, whose modules are merely many, one in
@@ -58,8 +57,6 @@ const NAVIGATION_ASSETS = path.join(path.dirname(require.resolve('@react-navigat
 
 const WEB_BUNDLED = [
   { source: 'src/session/zod.ts', bundle: 'zod/readers.web.js', imports: /^zod(\/|$)/ },
-  // the ES2015 build needs four tslib helpers, not the whole library
-  { source: 'src/session/rxjs.ts', bundle: 'rxjs/session.web.js', imports: /^rxjs(\/|$)/, conditions: ['es2015'] },
   {
     source: 'src/session/reactQuery.ts',
     bundle: '@tanstack/react-query/app.web.js',

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { ReplaySubject } from 'rxjs';
 
 import { ToastManager } from '../platform/toast';
 import { keepInApp } from '../platform/url-launcher';
@@ -14,7 +13,7 @@ import { PkceBloc } from '../session/PkceBloc';
 import { User } from '../session/records';
 import { createTestQueryClient } from '../session/renderWithProviders';
 import { SessionProvider } from '../session/SessionContext';
-import type { UserRepository, UserResult } from '../session/UserRepository';
+import type { UserRepository, UserResult, UserSnapshot } from '../session/UserRepository';
 import { resetSplashLinksForTests } from './MSplashScreen';
 import { SCREENS } from './screens';
 
@@ -45,17 +44,25 @@ jest.mock('./HomeShell', () => ({ HomeShell: () => null }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** A user store driven by the test: `publish` stands for the outcome of a user fetch. */
 function fakeRepository() {
-  const repository = {
-    userStream: new ReplaySubject<UserResult>(1),
-    invalidateAndRetryToGetUser: jest.fn(() => {
-      repository.userStream.complete();
-      repository.userStream = new ReplaySubject<UserResult>(1);
-    }),
+  let snapshot: UserSnapshot = { attempt: 0, result: undefined };
+  const listeners = new Set<() => void>();
+  const set = (next: UserSnapshot) => {
+    snapshot = next;
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    getSnapshot: () => snapshot,
+    publish: (result: UserResult) => set({ attempt: snapshot.attempt, result }),
+    invalidateAndRetryToGetUser: jest.fn(() => set({ attempt: snapshot.attempt + 1, result: undefined })),
     addUser: jest.fn(),
     addError: jest.fn(),
   };
-  return repository;
 }
 
 function mount() {
@@ -107,13 +114,13 @@ describe('MSplashScreen', () => {
   it('a refused user fetch opens one login web view; a second failure opens none', async () => {
     const { navigation, repository, pkce } = mount();
     await settle();
-    act(() => repository.userStream.next({ error: new UnauthorizedException() }));
+    act(() => repository.publish({ error: new UnauthorizedException() }));
     await settle();
     expect(navigation.depth()).toBe(2);
     expect(pkce.isWebviewOpen).toBe(true);
     const link = screen.getByText(/^login:/).props.children as string;
     expect(link).toContain(`state=${pkce.lastParams()?.state}`);
-    act(() => repository.userStream.next({ error: new UnauthorizedException() }));
+    act(() => repository.publish({ error: new UnauthorizedException() }));
     await settle();
     expect(navigation.depth()).toBe(2);
   });
@@ -121,7 +128,7 @@ describe('MSplashScreen', () => {
   it('closing the web view clears the flag and offers "Entrar", which starts a new attempt', async () => {
     const { navigation, repository, pkce } = mount();
     await settle();
-    act(() => repository.userStream.next({ error: new UnauthorizedException() }));
+    act(() => repository.publish({ error: new UnauthorizedException() }));
     await settle();
     act(() => navigation.navigatorKey.goBack());
     await settle();
@@ -129,7 +136,7 @@ describe('MSplashScreen', () => {
     fireEvent.press(screen.getByText('Entrar'));
     expect(repository.invalidateAndRetryToGetUser).toHaveBeenCalledTimes(1);
     await settle();
-    act(() => repository.userStream.next({ error: new UnauthorizedException() }));
+    act(() => repository.publish({ error: new UnauthorizedException() }));
     await settle();
     expect(navigation.depth()).toBe(2);
   });
@@ -137,7 +144,7 @@ describe('MSplashScreen', () => {
   it('the redirect closes the web view and reaches the sign-in once, even when the link comes twice', async () => {
     const { navigation, repository, pkce } = mount();
     await settle();
-    act(() => repository.userStream.next({ error: new UnauthorizedException() }));
+    act(() => repository.publish({ error: new UnauthorizedException() }));
     await settle();
     urlChange('https://auth.example/oauth/authorize?step=2');
     await settle();
@@ -159,7 +166,7 @@ describe('MSplashScreen', () => {
   it('a failed fetch other than 401 shows "Ocorreu um erro." and opens the login', async () => {
     const { navigation, repository } = mount();
     await settle();
-    act(() => repository.userStream.next({ error: new FetchUserException() }));
+    act(() => repository.publish({ error: new FetchUserException() }));
     await settle();
     expect(ToastManager.showToast).toHaveBeenCalledWith('Ocorreu um erro.');
     expect(navigation.depth()).toBe(2);
@@ -168,7 +175,7 @@ describe('MSplashScreen', () => {
   it('no network replaces the splash by the no-network screen', async () => {
     const { navigation, repository } = mount();
     await settle();
-    act(() => repository.userStream.next({ error: new NoNetworkException() }));
+    act(() => repository.publish({ error: new NoNetworkException() }));
     await settle();
     expect(navigation.depth()).toBe(1);
     expect(screen.getByText('Parece que você está com problemas de conexão :(')).toBeTruthy();
@@ -182,7 +189,7 @@ describe('MSplashScreen', () => {
   it('a user replaces the splash by the home page', async () => {
     const { navigation, repository } = mount();
     await settle();
-    act(() => repository.userStream.next({ user: new User({ id: '1' }) }));
+    act(() => repository.publish({ user: new User({ id: '1' }) }));
     await settle();
     expect(navigation.depth()).toBe(1);
     expect(screen.getByTestId('list-loading-indicator')).toBeTruthy();

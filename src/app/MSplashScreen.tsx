@@ -13,6 +13,7 @@ import { type HomeTarget, navigationService, type ScreenProps } from '../session
 import { type QueryClient, useQueryClient } from '../session/reactQuery';
 import { activeRedirectUri, isLoginLink } from '../session/redirect';
 import { usePkceBloc, useUserRepository } from '../session/SessionContext';
+import { useUserSnapshot } from '../session/UserRepository';
 import { MConfirmButton } from '../ui/dialog/MConfirmButton';
 import { Text } from '../ui/text';
 import { colors, fontFamily } from '../ui/theme';
@@ -31,7 +32,7 @@ export function resetSplashLinksForTests(): void {
 }
 
 /**
- * The app's home: follows the user stream. A user opens the home page, a missing connection the
+ * The app's home: follows the user store. A user opens the home page, a missing connection the
  * no-network screen, any other failure the login web view, whose redirect leads to the code
  * exchange. When an attempt ends without a user (web view closed, exchange failed) the button
  * "Entrar" starts a new one.
@@ -42,7 +43,6 @@ export function MSplashScreen({ target }: { target?: HomeTarget }) {
   const queryClient = useQueryClient();
   const mounted = useRef(true);
   const [canRetry, setCanRetry] = useState(false);
-  const [streamVersion, setStreamVersion] = useState(0);
   const [, setLinkCount] = useState(0);
 
   useEffect(() => {
@@ -114,42 +114,40 @@ export function MSplashScreen({ target }: { target?: HomeTarget }) {
     if (closedWith !== REDIRECTED) attemptEnded();
   }, [pkce, attemptEnded]);
 
-  // The user stream current at this build: a user, a missing connection, or the login.
+  // The user store's current attempt: a user, a missing connection, or the login.
+  const { attempt, result } = useUserSnapshot(repository);
+  /** The attempt that ended with a user or a missing connection: it leads nowhere else. */
+  const settled = useRef<number | null>(null);
   useEffect(() => {
-    let done = false;
-    const subscription = repository.userStream.subscribe((result) => {
-      if (done || !mounted.current) return;
-      if (result.user) {
-        done = true;
-        openTarget(target, queryClient);
-        return;
-      }
-      const error = result.error;
-      if (error instanceof NoNetworkException) {
-        done = true;
-        recordError(error, 'user fetch: no network');
-        void navigationService.navigateTo('NoNetwork', undefined, { replacement: true });
-        return;
-      }
-      if (error instanceof FetchUserException) {
-        recordError(error, 'user fetch failed');
-        ToastManager.showToast('Ocorreu um erro.');
-      }
-      if (pkce.isWebviewOpen) return;
-      openLogin().catch((failure: unknown) => {
-        recordError(failure, 'login could not start');
-        ToastManager.showToast('Ocorreu um erro. Tente novamente.');
-        attemptEnded();
-      });
+    if (!result || settled.current === attempt || !mounted.current) return;
+    if (result.user) {
+      settled.current = attempt;
+      openTarget(target, queryClient);
+      return;
+    }
+    const error = result.error;
+    if (error instanceof NoNetworkException) {
+      settled.current = attempt;
+      recordError(error, 'user fetch: no network');
+      void navigationService.navigateTo('NoNetwork', undefined, { replacement: true });
+      return;
+    }
+    if (error instanceof FetchUserException) {
+      recordError(error, 'user fetch failed');
+      ToastManager.showToast('Ocorreu um erro.');
+    }
+    if (pkce.isWebviewOpen) return;
+    openLogin().catch((failure: unknown) => {
+      recordError(failure, 'login could not start');
+      ToastManager.showToast('Ocorreu um erro. Tente novamente.');
+      attemptEnded();
     });
-    return () => subscription.unsubscribe();
-  }, [repository, pkce, openLogin, attemptEnded, streamVersion, target, queryClient]);
+  }, [attempt, result, pkce, openLogin, attemptEnded, target, queryClient]);
 
   const retry = () => {
     setCanRetry(false);
     pkce.clearWebviewOpen();
     repository.invalidateAndRetryToGetUser();
-    setStreamVersion((version) => version + 1);
   };
 
   return (

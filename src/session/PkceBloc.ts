@@ -1,5 +1,4 @@
 import { generateCodeChallenge, generateRandomString } from './pkce';
-import { ReplaySubject } from './rxjs';
 
 export type PkceParams = { state: string; verifier: string };
 
@@ -8,18 +7,16 @@ const VERIFIER_BYTES = 56; // 75 characters
 
 /** Holder of the last PKCE parameters and of the web-view-open flag; one per process. */
 export class PkceBloc {
-  /** The last published {state, verifier}; replays to new listeners. */
-  readonly params = new ReplaySubject<PkceParams>(1);
+  /** The last {state, verifier} made: the code exchange reads the verifier from it. */
   private last: PkceParams | undefined;
   private webviewOpen = false;
 
-  /** Makes a new state and verifier, publishes them, answers the state with the challenge. */
+  /** Makes a new state and verifier, keeps them, answers the state with the challenge. */
   async getPkceParams(): Promise<{ state: string; challenge: string }> {
     const state = generateRandomString(STATE_BYTES);
     const verifier = generateRandomString(VERIFIER_BYTES);
     const challenge = await generateCodeChallenge(verifier);
     this.last = { state, verifier };
-    this.params.next(this.last);
     return { state, challenge };
   }
 

@@ -33,46 +33,50 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+/** The first outcome the store holds from now on (at once when it already holds one). */
 function next(repository: UserRepository): Promise<UserResult> {
   return new Promise((resolve) => {
-    const subscription = repository.userStream.subscribe((result) => {
+    const current = repository.getSnapshot().result;
+    if (current) return resolve(current);
+    const unsubscribe = repository.subscribe(() => {
+      const { result } = repository.getSnapshot();
+      if (!result) return;
+      unsubscribe();
       resolve(result);
-      queueMicrotask(() => subscription.unsubscribe());
     });
   });
 }
 
 describe('UserRepository', () => {
-  it('publishes the user, or the failure, on a replaying stream', async () => {
+  it('holds the user, or the failure, for every reader that comes later', async () => {
     secrets.set('auth_info', JSON.stringify({ access_token: 'a', refresh_token: 'r', expire_at: '2030-01-01T00:00:00.000' }));
     const repository = new UserRepository();
     repository.fetchUser();
     expect((await next(repository)).user?.id).toBe('1');
-    // A later listener still receives the last value.
+    // A later reader still finds the last outcome.
     expect((await next(repository)).user?.id).toBe('1');
+    expect(repository.currentUser?.id).toBe('1');
   });
 
-  it('invalidate leaves the old stream\'s listeners with nothing; the retry publishes on the new one', async () => {
+  it('invalidate empties the store at once; a fetch of the old attempt that ends late is dropped', async () => {
     const repository = new UserRepository();
     repository.fetchUser();
     const first = await next(repository);
     expect(first.error).toBeDefined();
-    const old = repository.userStream;
-    const early = { next: jest.fn(), complete: jest.fn() };
-    old.subscribe(early);
-    expect(early.next).toHaveBeenCalledTimes(1);
+    const before = repository.getSnapshot();
+    const listener = jest.fn();
+    repository.subscribe(listener);
+    // a fetch started in the first attempt, still running when the retry starts
+    const late = repository.fetchUser();
     repository.invalidateAndRetryToGetUser();
-    expect(early.complete).toHaveBeenCalledTimes(1);
-    const late = { next: jest.fn(), complete: jest.fn() };
-    old.subscribe(late);
-    // A late listener of the old stream gets neither the old failure nor the new outcome.
-    expect(late.next).not.toHaveBeenCalled();
-    expect(late.complete).toHaveBeenCalledTimes(1);
-    expect(repository.userStream).not.toBe(old);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(repository.getSnapshot()).toEqual({ attempt: before.attempt + 1, result: undefined });
     expect((await next(repository)).error).toBeDefined();
-    expect(early.next).toHaveBeenCalledTimes(1);
-    expect(late.next).not.toHaveBeenCalled();
-    expect(requests.filter((request) => request.endsWith('/users/getStatement'))).toHaveLength(2);
+    // Both fetches ended: only the new attempt's outcome was published.
+    await late;
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(repository.getSnapshot().attempt).toBe(before.attempt + 1);
+    expect(requests.filter((request) => request.endsWith('/users/getStatement'))).toHaveLength(3);
   });
 
   it('logout removes the three keys, empties the permissions, calls /logout with the ended access token, then the navigation', async () => {

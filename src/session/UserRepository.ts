@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 import { setExternalUserId } from '../platform/push';
 import { AuthService } from './AuthService';
 import { readAuthInfo, removeAuthInfo } from './authStore';
@@ -5,57 +7,76 @@ import { navigationService } from './NavigationService';
 import { permissionsManager } from './PermissionsManager';
 import { pkceBloc } from './PkceBloc';
 import type { User } from './records';
-import { defer, EMPTY, type Observable, ReplaySubject } from './rxjs';
 import { httpClient } from './SingletonHttpClient';
 import { UserService } from './UserService';
 
-/** A value of the user stream: the user, or the failure of the fetch. */
+/** The outcome of a user fetch: the user, or the failure of the fetch. */
 export type UserResult = { user: User; error?: undefined } | { user?: undefined; error: unknown };
 
-/** Who is signed in: publishes the last user fetch's outcome on a replaying stream. */
+/**
+ * What the store holds: the attempt (every invalidate starts another) and the last outcome
+ * published in it, none yet right after an invalidate. A new object on every change.
+ */
+export interface UserSnapshot {
+  readonly attempt: number;
+  readonly result: UserResult | undefined;
+}
+
+/**
+ * Who is signed in: a small store of the last user fetch's outcome, read with
+ * `useSyncExternalStore` (`useUserSnapshot`). An outcome belongs to the attempt it was fetched
+ * in: one that arrives after an invalidate is dropped.
+ */
 export class UserRepository {
-  /** The stream of the current fetch; every invalidate starts another. */
-  private subject = new ReplaySubject<UserResult>(1);
-  /** The current user stream; replaced by every invalidate. */
-  userStream: Observable<UserResult> = this.streamOf(this.subject);
+  private snapshot: UserSnapshot = { attempt: 0, result: undefined };
+  private readonly listeners = new Set<() => void>();
   /** The last user published, if any. */
   currentUser: User | undefined;
   private loggingOut = false;
 
-  /** Starts the user fetch; its outcome goes to the stream current when it started. */
-  fetchUser(): void {
-    const subject = this.subject;
-    new UserService()
+  /** Calls `listener` after every change of the snapshot; returns the unsubscribe. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): UserSnapshot => this.snapshot;
+
+  /**
+   * Starts the user fetch; its outcome is published only while its attempt is the current one.
+   * Settles (never rejects) once the outcome was published or dropped.
+   */
+  fetchUser(): Promise<void> {
+    const attempt = this.snapshot.attempt;
+    return new UserService()
       .fetchItem()
       .then((user) => {
         if (user.oa2_email) setExternalUserId(user.oa2_email);
-        this.publishUser(user, subject);
+        this.publish(attempt, { user });
       })
-      .catch((error: unknown) => subject.next({ error }));
+      .catch((error: unknown) => this.publish(attempt, { error }));
   }
 
-  /** Publishes a user on the current stream (also used by the sign-in). */
+  /** Publishes a user in the current attempt (also used by the sign-in). */
   addUser(user: User): void {
-    this.publishUser(user, this.subject);
+    this.publish(this.snapshot.attempt, { user });
   }
 
   addError(error: unknown): void {
-    this.subject.next({ error });
+    this.publish(this.snapshot.attempt, { error });
   }
 
-  /**
-   * Closes the stream: its listeners are told it completed and receive nothing more, and a
-   * listener that comes to the old stream later receives nothing at all (not even its last value).
-   */
+  /** Starts a new attempt with no outcome: what the previous one would still publish is dropped. */
   invalidate(): void {
-    this.subject.complete();
-    this.subject = new ReplaySubject<UserResult>(1);
-    this.userStream = this.streamOf(this.subject);
+    this.snapshot = { attempt: this.snapshot.attempt + 1, result: undefined };
+    this.notify();
   }
 
   invalidateAndRetryToGetUser(): void {
     this.invalidate();
-    this.fetchUser();
+    void this.fetchUser();
   }
 
   /** Ends the sign-in: stored keys removed, server told, a new splash replaces every route. */
@@ -76,20 +97,25 @@ export class UserRepository {
     }
   }
 
-  private publishUser(user: User, subject: ReplaySubject<UserResult>): void {
-    if (subject !== this.subject) return;
-    this.currentUser = user;
-    subject.next({ user });
+  private publish(attempt: number, result: UserResult): void {
+    if (attempt !== this.snapshot.attempt) return;
+    if (result.user) this.currentUser = result.user;
+    this.snapshot = { attempt, result };
+    this.notify();
   }
 
-  /** The subject while it is the current one; nothing once an invalidate replaced it. */
-  private streamOf(subject: ReplaySubject<UserResult>): Observable<UserResult> {
-    return defer(() => (subject === this.subject ? subject : EMPTY));
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
 /** The app's user repository. */
 export const userRepository = new UserRepository();
+
+/** The user store's snapshot, re-rendering on every change. */
+export function useUserSnapshot(repository: UserRepository): UserSnapshot {
+  return useSyncExternalStore(repository.subscribe, repository.getSnapshot);
+}
 
 /**
  * Start-up: the HTTP client's session hooks, the navigation service's lookups, the stored
@@ -106,5 +132,5 @@ export function connectSession(clearData: () => void): void {
     clearData,
   });
   permissionsManager.retrieveStoredPermissions().catch(() => undefined);
-  userRepository.fetchUser();
+  void userRepository.fetchUser();
 }

@@ -20,15 +20,16 @@ describe('PKCE parameters', () => {
     }
   });
 
-  it('each attempt makes a new state and verifier and publishes them', async () => {
+  it('each attempt makes a new state and verifier, and the last one is kept', async () => {
     const bloc = new PkceBloc();
-    const seen: string[] = [];
-    bloc.params.subscribe((params) => seen.push(params.verifier));
     const a = await bloc.getPkceParams();
+    const first = bloc.lastParams();
     const b = await bloc.getPkceParams();
+    const second = bloc.lastParams();
     expect(a.state).not.toBe(b.state);
-    expect(seen).toHaveLength(2);
-    expect(seen[0]).not.toBe(seen[1]);
+    expect(first?.verifier).not.toBe(second?.verifier);
+    expect(second?.state).toBe(b.state);
+    expect(b.challenge).toBe(await generateCodeChallenge(second?.verifier ?? ''));
   });
 
   it('matches the S256 example of RFC 7636 Appendix B', async () => {
