@@ -126,7 +126,10 @@ function migrate(db: Db): void {
 /** Empties every table (the migrations stay applied), as for a fresh start before seeding. */
 export function clearDatabase(db: Db): void {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
+    // Revisions only ever grow: answers keyed on them must never meet an old key with new data.
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('schema_migrations', 'event_revisions')",
+    )
     .all()
     .map((row) => (row as { name: string }).name);
   const hasSequence = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get() !== undefined;

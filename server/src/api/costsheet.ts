@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { ServiceContext } from '../context';
 import { atomic, type Db } from '../db';
 import { HttpError, ok } from '../envelope';
+import { cachesOf } from './answer-cache';
 import { threadOf } from './comments';
 import {
   amountSchema,
@@ -289,32 +290,34 @@ export async function registerCostsheet(app: FastifyInstance, { db, settings }: 
 
   app.get<{ Params: { eid: string } }>('/app/events/:eid/costsheet', async (request, reply) => {
     const a = access(request);
-    const categories = db
-      .prepare(`${CATEGORY_SELECT} WHERE c.event_id = ? ORDER BY t.name COLLATE NOCASE, c.id`)
-      .all(a.eventId) as CategoryRow[];
-    const entries = db.prepare(`${ENTRY_SELECT} WHERE e.event_id = ? ORDER BY e.id`).all(a.eventId) as EntryRow[];
-    const payments = db
-      .prepare(
-        `SELECT p.* FROM payments p JOIN cost_entries e ON e.id = p.entry_id WHERE e.event_id = ?
-         ORDER BY p.position, p.id`,
-      )
-      .all(a.eventId) as PaymentRow[];
-    const paymentsByEntry = new Map<number, PaymentRow[]>();
-    for (const p of payments) paymentsByEntry.set(p.entry_id, [...(paymentsByEntry.get(p.entry_id) ?? []), p]);
-    const entriesByCategory = new Map<number, Record<string, unknown>[]>();
-    for (const e of entries) {
-      const list = entriesByCategory.get(e.category_id) ?? [];
-      list.push(entryJson(db, e, paymentsByEntry.get(e.id) ?? []));
-      entriesByCategory.set(e.category_id, list);
-    }
-    const json = (row: CategoryRow) => categoryJson(row, entriesByCategory.get(row.id) ?? []);
-    const hired = categories.filter((c) => (c.max_status ?? c.status) === 999);
-    const open = categories.filter((c) => (c.max_status ?? c.status) !== 999);
-    const data = [
-      { nome: 'Contratados', iotags: hired.map(json) },
-      { nome: 'Em aberto', iotags: open.map(json) },
-    ].filter((group) => group.iotags.length > 0);
-    return ok(reply, { data, stats: costsheetStats(db, a.eventId) });
+    return cachesOf(db).lists.send(request, reply, { eventId: a.eventId }, () => {
+      const categories = db
+        .prepare(`${CATEGORY_SELECT} WHERE c.event_id = ? ORDER BY t.name COLLATE NOCASE, c.id`)
+        .all(a.eventId) as CategoryRow[];
+      const entries = db.prepare(`${ENTRY_SELECT} WHERE e.event_id = ? ORDER BY e.id`).all(a.eventId) as EntryRow[];
+      const payments = db
+        .prepare(
+          `SELECT p.* FROM payments p JOIN cost_entries e ON e.id = p.entry_id WHERE e.event_id = ?
+           ORDER BY p.position, p.id`,
+        )
+        .all(a.eventId) as PaymentRow[];
+      const paymentsByEntry = new Map<number, PaymentRow[]>();
+      for (const p of payments) paymentsByEntry.set(p.entry_id, [...(paymentsByEntry.get(p.entry_id) ?? []), p]);
+      const entriesByCategory = new Map<number, Record<string, unknown>[]>();
+      for (const e of entries) {
+        const list = entriesByCategory.get(e.category_id) ?? [];
+        list.push(entryJson(db, e, paymentsByEntry.get(e.id) ?? []));
+        entriesByCategory.set(e.category_id, list);
+      }
+      const json = (row: CategoryRow) => categoryJson(row, entriesByCategory.get(row.id) ?? []);
+      const hired = categories.filter((c) => (c.max_status ?? c.status) === 999);
+      const open = categories.filter((c) => (c.max_status ?? c.status) !== 999);
+      const data = [
+        { nome: 'Contratados', iotags: hired.map(json) },
+        { nome: 'Em aberto', iotags: open.map(json) },
+      ].filter((group) => group.iotags.length > 0);
+      return { data, stats: costsheetStats(db, a.eventId) };
+    });
   });
 
   // Creation of a category, or of a supplier entry (a body with "codFornecedor").

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { ServiceContext } from '../context';
 import { atomic, type Db } from '../db';
 import { HttpError, ok } from '../envelope';
+import { cachesOf } from './answer-cache';
 import {
   canonicalDate,
   centsToText,
@@ -66,7 +67,7 @@ export function eventJson(
   now: Date = new Date(),
 ): Record<string, unknown> {
   const extras: EventExtras = {
-    stats: eventStats(db, { eventId: row.id }, now)(row.id),
+    stats: statsOf(db, row.id, now),
     cover: row.profile_file_id !== null ? fileById(db, row.profile_file_id) : undefined,
   };
   return eventRecordJson(row, access, baseUrl, now, extras);
@@ -142,6 +143,11 @@ function coversOf(db: Db, userId: number): Map<number, FileRow> {
   return new Map(rows.map((file) => [file.id, file]));
 }
 
+/** An event's figures, computed again only when its rows or the clock have moved them. */
+export function statsOf(db: Db, eventId: number, now: Date = new Date()): EventStats {
+  return cachesOf(db).figures.get(eventId, now.getTime(), () => eventStats(db, { eventId }, now)(eventId)) as EventStats;
+}
+
 export function findEvent(db: Db, id: number): EventRow | undefined {
   return db.prepare(`${EVENT_SELECT} WHERE e.id = ?`).get(id) as EventRow | undefined;
 }
@@ -175,6 +181,10 @@ export async function registerEvents(app: FastifyInstance, { db }: ServiceContex
   ensureEventTypes(db);
   app.get('/app/events', async (request, reply) => {
     const userId = userIdOf(request);
+    return cachesOf(db).lists.send(request, reply, { userId }, () => eventsList(request, userId));
+  });
+
+  const eventsList = (request: FastifyRequest, userId: number) => {
     const rows = db
       .prepare(
         `SELECT e.*, t.name_ptbr AS type_name, h.role AS host_role
@@ -195,19 +205,18 @@ export async function registerEvents(app: FastifyInstance, { db }: ServiceContex
       return aNext ? a.time - b.time : b.time - a.time;
     });
     const baseUrl = origin(request);
-    // The figures and cover pictures of all the events at once, not a round of queries per event.
-    const statsOf = eventStats(db, { hostUserId: userId }, now);
+    // The cover pictures of all the events at once, not a query per event; figures come from the cache.
     const covers = coversOf(db, userId);
     const data = dated.map(({ row }) => {
       const { host_role: role, ...eventRow } = row;
       const extras: EventExtras = {
-        stats: statsOf(row.id),
+        stats: statsOf(db, row.id, now),
         cover: row.profile_file_id !== null ? covers.get(row.profile_file_id) : undefined,
       };
       return eventRecordJson(eventRow, { permissions: permissionsOf(role) }, baseUrl, now, extras);
     });
-    return ok(reply, { data });
-  });
+    return { data };
+  };
 
   app.get<{ Params: { eid: string } }>('/app/events/:eid', async (request, reply) => {
     const access = eventAccess(db, userIdOf(request), request.params.eid);

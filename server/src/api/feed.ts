@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
-import { HttpError, ok } from '../envelope';
+import { HttpError } from '../envelope';
+import { cachesOf } from './answer-cache';
 import { compact, userIdOf } from './common';
 
 export const FEED_PAGE_SIZE = 10;
@@ -27,6 +28,10 @@ export async function registerFeed(app: FastifyInstance, { db }: ServiceContext)
     if (!Number.isSafeInteger(page) || page < 1 || !/^\d+$/.test(String(rawPage ?? '1'))) {
       throw new HttpError(400, 'Página inválida.');
     }
+    return cachesOf(db).lists.send(request, reply, { userId }, () => feedPage(userId, page));
+  });
+
+  const feedPage = (userId: number, page: number) => {
     const total = (
       db
         .prepare(
@@ -64,6 +69,6 @@ export async function registerFeed(app: FastifyInstance, { db }: ServiceContext)
         object_id: row.object_id,
       }),
     );
-    return ok(reply, { data: { results, total } });
-  });
+    return { data: { results, total } };
+  };
 }

@@ -52,6 +52,10 @@ export const FILES_CONTENT_PREFIX = '/files-content/';
 
 let urlLifeSeconds = 3600;
 
+export function fileUrlLifeMs(): number {
+  return urlLifeSeconds * 1000;
+}
+
 /** The current window of file addresses (a part of list tags: their addresses change with it). */
 export function fileUrlWindow(nowMs: number = Date.now()): number {
   return Math.floor(nowMs / 1000 / urlLifeSeconds);

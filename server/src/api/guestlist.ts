@@ -6,6 +6,7 @@ import { z } from 'zod';
 import type { ServiceContext } from '../context';
 import { atomic, type Db } from '../db';
 import { HttpError, ok } from '../envelope';
+import { cachesOf } from './answer-cache';
 import {
   compact,
   type EventAccess,
@@ -198,10 +199,12 @@ export async function registerGuestlist(app: FastifyInstance, { db }: ServiceCon
 
   app.get<{ Params: { eid: string } }>('/app/events/:eid/guestlist', async (request, reply) => {
     const a = access(request);
-    const rows = db
-      .prepare(`${INVITATION_SELECT} WHERE i.event_id = ? GROUP BY i.id ORDER BY i.id`)
-      .all(a.eventId) as InvitationRow[];
-    return ok(reply, { data: rows.map((row) => invitationJson(db, row, false)) });
+    return cachesOf(db).lists.send(request, reply, { eventId: a.eventId }, () => {
+      const rows = db
+        .prepare(`${INVITATION_SELECT} WHERE i.event_id = ? GROUP BY i.id ORDER BY i.id`)
+        .all(a.eventId) as InvitationRow[];
+      return { data: rows.map((row) => invitationJson(db, row, false)) };
+    });
   });
 
   app.get<{ Params: { eid: string; iid: string } }>('/app/events/:eid/guestlist/:iid', async (request, reply) => {

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { ServiceContext } from '../context';
 import { atomic, type Db } from '../db';
 import { HttpError, ok } from '../envelope';
+import { cachesOf } from './answer-cache';
 import { threadOf } from './comments';
 import {
   compact,
@@ -137,17 +138,19 @@ export async function registerTasks(app: FastifyInstance, { db, settings }: Serv
     '/app/events/:eid/tasks',
     async (request, reply) => {
       const a = access(request);
-      const now = localIso(new Date());
-      const rows = db
-        .prepare('SELECT * FROM tasks WHERE event_id = ? ORDER BY data_termino IS NULL, data_termino, data, id')
-        .all(a.eventId) as TaskRow[];
-      // Kanban: one group per status, each with its "list".
-      const data = GROUPS.map((group) => ({
-        status: group.status,
-        nome: group.nome,
-        list: rows.filter((row) => row.status === group.status).map((row) => taskJson(db, row, now)),
-      }));
-      return ok(reply, { data });
+      return cachesOf(db).lists.send(request, reply, { eventId: a.eventId }, () => {
+        const now = localIso(new Date());
+        const rows = db
+          .prepare('SELECT * FROM tasks WHERE event_id = ? ORDER BY data_termino IS NULL, data_termino, data, id')
+          .all(a.eventId) as TaskRow[];
+        // Kanban: one group per status, each with its "list".
+        const data = GROUPS.map((group) => ({
+          status: group.status,
+          nome: group.nome,
+          list: rows.filter((row) => row.status === group.status).map((row) => taskJson(db, row, now)),
+        }));
+        return { data };
+      });
     },
   );
 
