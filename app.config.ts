@@ -57,6 +57,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-image',
     'expo-localization',
+    // The guest list's export: the system share sheet for its CSV file.
+    'expo-sharing',
     // The attach sheet's camera and gallery: iOS asks with these texts (photos only, no sound).
     [
       'expo-image-picker',

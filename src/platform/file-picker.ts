@@ -2,6 +2,7 @@
 // gallery, or a new photo from the camera. Each answers the picked file, or null when the user
 // cancelled or the picker is not available here.
 import * as DocumentPicker from 'expo-document-picker';
+import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 
 /** What a picker offers: any file, pictures only, or text tables (CSV). */
@@ -78,8 +79,7 @@ export async function takePhoto(): Promise<PickedFile | null> {
 
 /** The picked file's bytes (the picker copied it into the app's cache). */
 export async function readPickedBytes(file: PickedFile): Promise<Uint8Array> {
-  const response = await fetch(file.uri);
-  return new Uint8Array(await response.arrayBuffer());
+  return new File(file.uri).bytes();
 }
 
 /** Frees what a picked file holds once it is no longer needed (nothing to free on a device). */

@@ -1,6 +1,6 @@
-// A printed page: the system's print dialog on a phone, which also saves it as a PDF.
-import { Share } from 'react-native';
+// A printed page: the system's print dialog, which also saves the page as a PDF.
+import * as Print from 'expo-print';
 
 export async function printHtml(html: string): Promise<void> {
-  await Share.share({ message: html });
+  await Print.printAsync({ html });
 }
