@@ -280,6 +280,28 @@ test.describe('guest tools', () => {
     expect(added.map((i) => i.nomeConvite).sort()).toEqual(names);
   });
 
+  test('a create the service refuses is reported with its words; "Tentar de novo" creates it, and the others once', async ({ page, service }) => {
+    const { api, evento } = await openTool(page, service, 'import');
+    const before = await api.invitations(evento.id);
+    const names = ['Recusado Primeiro', 'Aceito Segundo', 'Aceito Terceiro'];
+    const screen = page.getByTestId('import-screen');
+    await pickUpload(page, 'tres.csv', Buffer.from(`Nome\n${names.join('\n')}`, 'utf8'));
+    await expect(screen.getByTestId('import-summary-line')).toHaveText('3 convites no arquivo: 3 prontos, 0 com problema, 0 prováveis repetidos.');
+    const refusal = 'Você não tem permissão para esta ação.';
+    await service.fault({ path: `/app/events/${evento.id}/guestlist/`, method: 'POST', count: 1, status: 403, body: { status: 403, message: refusal } });
+    await screen.getByTestId('import-run').click();
+    await expect(screen.getByTestId('import-result')).toContainText('Importação concluída');
+    await expect(screen.getByTestId('import-result-created')).toHaveText('2');
+    await expect(screen.getByTestId('import-result-failed')).toHaveText('1');
+    await expect(screen.getByTestId('import-failure')).toContainText(refusal);
+
+    await screen.getByTestId('import-retry').click();
+    await expect(screen.getByTestId('import-result-created')).toHaveText('3');
+    await expect(screen.getByTestId('import-result-failed')).toHaveText('0');
+    const added = (await api.invitations(evento.id)).filter((i) => !before.some((b) => b.id === i.id));
+    expect(added.map((i) => i.nomeConvite).sort()).toEqual([...names].sort());
+  });
+
   test('bad files get a clear message and create nothing', async ({ page, service }) => {
     const { evento } = await openTool(page, service, 'import');
     const screen = page.getByTestId('import-screen');
