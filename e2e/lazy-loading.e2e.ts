@@ -42,10 +42,19 @@ async function pressBell(page: Page): Promise<void> {
 
 const ON_DEMAND = /^onDemandScreens-/;
 
-test('the dashboard needs only the entry bundle; the feed fetches the screens chunk when opened, once', async ({ page, service }) => {
+test('the dashboard needs only the entry bundle; the screens chunk loads after it is drawn, once', async ({ page, service }) => {
   const asked = recordScripts(page);
+  // The screens chunk (asked for once the dashboard is drawn, for the list tabs) is held back:
+  // the dashboard is drawn all the same.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/onDemandScreens-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
   await openDashboard(page, await service.signInByApi());
-  expect(asked).toEqual(entryScripts());
+  expect(asked.filter((name) => !ON_DEMAND.test(name))).toEqual(entryScripts());
+  release();
 
   await pressBell(page);
   await expect(page.getByTestId('feed-screen').getByText('Últimas Atividades')).toBeVisible();
@@ -64,8 +73,8 @@ test('the dashboard needs only the entry bundle; the feed fetches the screens ch
 
 test('a screens chunk that fails to load shows "Tentar novamente" on the tab; the retry opens it, and then the feed', async ({ page, service }) => {
   const asked = recordScripts(page);
-  await openDashboard(page, await service.signInByApi());
   let refused = 0;
+  // Refused from the first ask on (the one made once the dashboard is drawn).
   await page.route(/\/_expo\/static\/js\/web\/onDemandScreens-[^/]+\.js$/, async (route) => {
     if (refused < 2) {
       refused += 1;
@@ -74,6 +83,7 @@ test('a screens chunk that fails to load shows "Tentar novamente" on the tab; th
       await route.continue();
     }
   });
+  await openDashboard(page, await service.signInByApi());
 
   await page.getByTestId('tab-button-1').click();
   const failed = page.getByTestId('tab-page-1').getByTestId('screen-load-failed');

@@ -82,6 +82,9 @@ test.describe('browser navigation', () => {
     const statements = (await service.requests('/app/users')).map((r) => r.status);
     expect(statements).toEqual([401, 200]);
     expect(await paths(service, '/app/events')).toEqual(['/events?isNext=true', `/events/${first.id}`]);
+    // The three list tabs load their lists once the dashboard is drawn, before any tab is pressed.
+    const early = (await service.requests('/app/events')).filter((r) => r.method === 'GET' && /\/(tasks|costsheet|guestlist)$/.test(r.path));
+    expect(early.map((r) => r.path).sort()).toEqual(['costsheet', 'guestlist', 'tasks'].map((list) => `/app/events/${first.id}/${list}`));
 
     // Each tab change fetches the dashboard's event again, once.
     await service.clearRequests();
@@ -91,12 +94,9 @@ test.describe('browser navigation', () => {
       await page.waitForTimeout(300);
     }
     expect(await paths(service, '/app/events')).toEqual(Array(3).fill(`/events/${first.id}`));
-    // The tasks and cost-sheet tabs, built when first shown, load their own lists once each.
-    const lists = (await service.requests('/app/events'))
-      .filter((r) => r.method === 'GET' && /\/(tasks|costsheet)\b/.test(r.path))
-      .map((r) => r.path);
-    expect(lists).toHaveLength(2);
-    expect(new Set(lists).size).toBe(2);
+    // The tabs open on the lists loaded before: none is asked for again.
+    const lists = (await service.requests('/app/events')).filter((r) => r.method === 'GET' && /\/(tasks|costsheet|guestlist)\b/.test(r.path));
+    expect(lists).toEqual([]);
 
     // An event switch fetches the new event once; the event list is not fetched again.
     await service.clearRequests();
@@ -193,4 +193,32 @@ test('with the service stopped the dashboard shows the toast, its bar and "Tenta
   await expect(dashboard.getByTestId('profile-title')).toHaveText(first.nome);
   await expect(dashboard.getByTestId('retry-button')).toHaveCount(0);
   await expect.poll(() => paths(service, '/app/events')).toEqual([`/events/${first.id}`]);
+});
+
+test('the list tabs start their loads once the dashboard is drawn, not before, and a tab then opens on its rows', async ({ page, service }) => {
+  const [first] = await eventIds(service);
+  await storeSignIn(page, await service.signInByApi());
+  const lists: string[] = [];
+  page.on('request', (request) => {
+    if (/\/app\/events\/[^/]+\/(tasks|costsheet|guestlist)$/.test(new URL(request.url()).pathname)) lists.push(new URL(request.url()).pathname);
+  });
+  // The dashboard's event is held back: nothing of the lists may go out meanwhile.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/app/events/${first.id}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('tab-page-0').getByTestId('list-loading-indicator')).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  expect(lists).toEqual([]);
+  release();
+  await expect(page.getByTestId('tab-page-0').getByTestId('profile-title')).toHaveText(first.nome);
+  await expect.poll(() => [...lists].sort()).toEqual(['costsheet', 'guestlist', 'tasks'].map((list) => `/app/events/${first.id}/${list}`));
+  // The guest list opens on its rows at once, with no load of its own.
+  await page.getByTestId('tab-button-3').click();
+  await expect(page.getByTestId('tab-page-3').getByTestId('guestlist-item').first()).toBeVisible({ timeout: 1000 });
+  await expect(page.getByTestId('tab-page-3').getByTestId('list-loading-indicator')).toHaveCount(0);
+  expect(lists).toHaveLength(3);
 });

@@ -108,7 +108,7 @@ test('the list orders by status then due date; the chips filter; overdue tasks r
   expect(await rowNames(list)).toEqual(['Enviar convites impressos']);
 });
 
-test('a task created opens its screen in place of the form; back returns to the list, which shows it', async ({ page, service }) => {
+test('a task created opens its screen over the form; back shows the form with its input, and closing it the list, which shows the task', async ({ page, service }) => {
   const list = await openTasks(page, service);
   await list.getByTestId('fab-task-list').click();
   const form = page.getByTestId('task-create-screen');
@@ -126,8 +126,14 @@ test('a task created opens its screen in place of the form; back returns to the 
   expect(created.body).toMatchObject({ nome: 'Comprar velas', codEvento: eid });
   expect(String(created.body?.dataTermino)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?$/);
 
+  await expect(page).toHaveURL(/\/tasks\/\d+$/);
   await details.getByTestId('back-button').click();
-  await expect(page.getByTestId('task-create-screen')).toHaveCount(0);
+  await expect(details).toHaveCount(0);
+  await expect(form.getByTestId('input-nome')).toHaveValue('Comprar velas');
+  await expect(page).toHaveURL(/\/tasks\/new$/);
+  await page.screenshot({ path: test.info().outputPath('task-form-after-back.png') });
+  await form.getByTestId(/^(back|close)-button$/).first().click();
+  await expect(form).toHaveCount(0);
   await expect(list.getByText('Comprar velas', { exact: true })).toBeVisible();
 });
 

@@ -88,8 +88,10 @@ function logout(): Promise<void> {
  */
 export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
   const [currentTab, setCurrentTab] = useState(() => Math.max(0, HOME_TABS.indexOf(target?.tab ?? 'event')));
-  // A tab is built the first time it is shown (its code loads then) and stays mounted after.
+  // A tab is built the first time it is shown, or once the dashboard's content is drawn (their code
+  // and their lists load then, so a tab opens on its rows), and stays mounted after.
   const [openedTabs, setOpenedTabs] = useState<ReadonlySet<number>>(() => new Set([0, currentTab]));
+  const openAllTabs = useCallback(() => setOpenedTabs((opened) => (opened.size === DESTINATIONS.length ? opened : new Set(DESTINATIONS.keys()))), []);
   const [selectedEvent, setSelectedEvent] = useState<Evento | undefined>(() =>
     events.find((evento) => evento.id === target?.eventId),
   );
@@ -125,6 +127,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
       onEventChange={changeEvent}
       onLogout={logout}
       onEdit={editEvento}
+      onContentShown={openAllTabs}
     />,
     <TaskList key={DESTINATIONS[1].route} evento={current} />,
     <CostsheetScreen key={DESTINATIONS[2].route} evento={current} />,

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -41,6 +41,8 @@ export interface EventDetailProps {
    * no edit button (nor without "evento.update").
    */
   onEdit?: (evento: Evento) => Promise<unknown>;
+  /** Told once, after the first frame that shows the event's content. */
+  onContentShown?: () => void;
 }
 
 /** The bar of a dashboard whose fetch failed: the menu (drawer), the event's name and the bell. */
@@ -136,8 +138,22 @@ function DashboardContent({ evento, refreshing, refresh, headerItems, onTabChang
 
 /** The dashboard: the event's header and its tasks, finance and guests cards, and the drawer. */
 export function EventDetail(props: EventDetailProps) {
-  const { eventId, events, onTabChange, onEventChange, onLogout, onEdit } = props;
+  const { eventId, events, onTabChange, onEventChange, onLogout, onEdit, onContentShown } = props;
   const { evento, failed, refreshing, refresh } = useEvento(eventId);
+  const shown = evento !== undefined;
+
+  // After the frame that draws the content (a timer queued from the next frame runs once it is painted).
+  useEffect(() => {
+    if (!shown || !onContentShown) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(onContentShown, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [shown, onContentShown]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);

@@ -27,13 +27,13 @@ describe('CreateTaskScreen', () => {
     expect(postItem).not.toHaveBeenCalled();
   });
 
-  it('posts the name and due date, then puts the created task screen in the form\'s place', async () => {
+  it('posts the name and due date, then opens the created task screen over the form', async () => {
     const postItem = jest.spyOn(TaskService.prototype, 'postItem').mockResolvedValue(new Task({ id: '77', nome: 'Bolo' }));
     const { navigation } = renderForm();
     const navigateTo = jest.spyOn(navigation, 'navigateTo').mockResolvedValue(undefined);
     fireEvent.changeText(screen.getByTestId('input-nome'), 'Bolo');
     await act(async () => fireEvent.press(screen.getByText('Salvar')));
-    await waitFor(() => expect(navigateTo).toHaveBeenCalledWith('TaskDetails', { eventId: 'ev-1', taskId: '77' }, { replacement: true }));
+    await waitFor(() => expect(navigateTo).toHaveBeenCalledWith('TaskDetails', { eventId: 'ev-1', taskId: '77' }));
     const { eid, item } = postItem.mock.calls[0][0];
     expect(eid).toBe('ev-1');
     expect(item.nome).toBe('Bolo');

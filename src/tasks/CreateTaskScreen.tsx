@@ -2,8 +2,8 @@
  * CreateTaskScreen: "Adicionar Tarefa", the creation form of the tasks tab.
  *
  * Name and due date (preset to now), both required; "Salvar" posts the task and, once created,
- * its task screen takes this form's place (back from it returns to the list, not to a form that
- * would create the same task again). A failure shows the error toast and keeps the values.
+ * opens its task screen over this form; back from it shows the form with what was entered. A
+ * failure shows the error toast and keeps the values.
  * testIDs: "task-create-screen", "input-nome", "input-dataTermino", "confirm-button".
  */
 import { DateTime } from 'luxon';
@@ -37,7 +37,7 @@ export function CreateTaskScreen({ route }: ScreenProps<'TaskCreate'>) {
     onSuccess: (created) => {
       void queryClient.invalidateQueries({ queryKey: taskKeys.list(eventId) });
       if (created.id) {
-        void navigationService.navigateTo('TaskDetails', { eventId, taskId: created.id }, { replacement: true });
+        void navigationService.navigateTo('TaskDetails', { eventId, taskId: created.id });
       }
     },
     onError: () => ToastManager.showToast(ERROR_TOAST),
