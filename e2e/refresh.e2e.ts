@@ -58,9 +58,10 @@ for (const size of [
     await service.clearRequests();
     await leaveAndReturn(page);
     await expect(tab.getByText('Separar trajes dos pajens')).toBeVisible();
-    // The dashboard, the shown list and the lists already opened load again; nothing else.
+    // The dashboard and the three lists of the home shell load again, each once; nothing else.
+    await page.waitForTimeout(300);
     const loads = (await service.requests('/app/events')).filter((r) => r.method === 'GET').map((r) => r.path);
-    expect(loads.sort()).toEqual([`/app/events/${eid}`, `/app/events/${eid}/tasks`]);
+    expect(loads.sort()).toEqual(['', '/costsheet', '/guestlist', '/tasks'].map((tail) => `/app/events/${eid}${tail}`));
 
     // The dashboard's button loads the event again, with its figures.
     await page.getByTestId('tab-button-0').click();
