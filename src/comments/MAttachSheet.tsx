@@ -12,6 +12,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useResponsiveLayout } from '../ui/responsive';
 import { Text } from '../ui/text';
 import { colors } from '../ui/theme';
 
@@ -37,9 +38,11 @@ const ACTIONS: readonly { source: AttachSource; label: string; testID: string }[
 
 export function MAttachSheet({ visible, withCamera, onSelect, onCancel }: MAttachSheetProps) {
   const { bottom } = useSafeAreaInsets();
+  // A phone's sheet rises from the bottom edge; a desktop's sits in the middle of the window.
+  const { wide } = useResponsiveLayout();
   const actions = withCamera ? ACTIONS : ACTIONS.filter((action) => action.source !== 'camera');
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+    <Modal visible={visible} transparent animationType={wide ? 'fade' : 'slide'} onRequestClose={onCancel} aria-label={ATTACH_SHEET_TITLE}>
       <View style={styles.backdrop}>
         <Pressable testID="attach-sheet-backdrop" accessible={false} style={styles.dismissArea} onPress={onCancel} />
         <View testID="attach-sheet" accessibilityViewIsModal style={[styles.sheet, { paddingBottom: 8 + bottom }]}>
@@ -69,6 +72,7 @@ export function MAttachSheet({ visible, withCamera, onSelect, onCancel }: MAttac
             <Text style={styles.cancelLabel}>Cancelar</Text>
           </Pressable>
         </View>
+        {wide ? <Pressable accessible={false} style={styles.dismissArea} onPress={onCancel} /> : null}
       </View>
     </Modal>
   );

@@ -10,6 +10,7 @@ import { MConfirmButton } from '../ui/dialog/MConfirmButton';
 import { MCurrency } from '../ui/format/MCurrency';
 import { MListLoading, MLoadFailed } from '../ui/list';
 import { MProgressBar } from '../ui/record';
+import { useResponsiveLayout } from '../ui/responsive';
 import { Text } from '../ui/text';
 import { colors } from '../ui/theme';
 import { costPerGuest, expectedGuests } from './costPerGuest';
@@ -76,12 +77,20 @@ export function CostsheetSummaryBody({
   onPayments?: () => void;
 }) {
   const share = vendorsShare(stats.realVendorsQuantity, stats.estimatesQuantity);
+  const { column } = useResponsiveLayout();
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.body} testID="costsheet-summary">
-      <View accessibilityLabel={`Fornecedores contratados: ${percentText(share)}`} style={styles.bar}>
-        <MProgressBar testID="costsheet-summary-progress" value={share} color={colors.barBlue} trackColor={colors.paleGrey} height={8} />
+    <ScrollView style={styles.scroll} contentContainerStyle={[styles.body, column]} testID="costsheet-summary">
+      <View style={styles.bar}>
+        <MProgressBar
+          testID="costsheet-summary-progress"
+          label={`Fornecedores contratados: ${percentText(share)}`}
+          value={share}
+          color={colors.barBlue}
+          trackColor={colors.paleGrey}
+          height={8}
+        />
       </View>
-      <Text testID="costsheet-summary-vendors" style={styles.vendors}>
+      <Text testID="costsheet-summary-vendors" style={[styles.figure, styles.vendors]}>
         {`${stats.realVendorsQuantity} fornecedores contratados`}
       </Text>
       <Text testID="costsheet-summary-paid" style={[styles.figure, styles.paid]}>{`Pago: ${stats.getPaidAmountText()}`}</Text>
@@ -133,7 +142,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: colors.slate },
   body: { flexGrow: 1, backgroundColor: colors.slate, paddingHorizontal: 16, paddingVertical: 32, alignItems: 'flex-start' },
   bar: { alignSelf: 'stretch' },
-  vendors: { color: colors.white, marginTop: 8, fontSize: 16 },
+  vendors: { color: colors.white, marginTop: 8 },
   figure: { fontSize: 24, fontWeight: '700', marginTop: 32 },
   paid: { color: colors.green },
   unpaid: { color: colors.orange },

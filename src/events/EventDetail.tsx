@@ -16,6 +16,7 @@ import { MListLoading } from '../ui/list/MListLoading';
 import { MLoadFailed } from '../ui/list/MLoadFailed';
 import { MEventoDateComponent } from '../ui/record/MEventoDateComponent';
 import { MProfileHeader } from '../ui/record/MProfileHeader';
+import { useResponsiveLayout } from '../ui/responsive';
 import { colors } from '../ui/theme';
 import { daysText, guestlistCardInput, suppliersCardInput, tasksCardInput } from './cardInputs';
 import { MDrawer } from './MDrawer';
@@ -108,10 +109,12 @@ interface DashboardContentProps {
 }
 
 function DashboardContent({ evento, refreshing, refresh, headerItems, onTabChange }: DashboardContentProps) {
+  const { column } = useResponsiveLayout();
   return (
     <ScrollView
       testID="event-dashboard-content"
       style={styles.content}
+      contentContainerStyle={column}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
       <MProfileHeader

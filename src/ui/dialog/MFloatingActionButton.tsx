@@ -1,6 +1,7 @@
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { MIcon } from '../icons';
+import { useResponsiveLayout } from '../responsive';
 import { colors } from '../theme';
 
 export interface MFloatingActionButtonProps {
@@ -13,27 +14,33 @@ export interface MFloatingActionButtonProps {
 
 /** The round deep-blue add button floating over a list. */
 export function MFloatingActionButton({ onPress, tag, style }: MFloatingActionButtonProps) {
+  // On a desktop the button floats in the margin beside the list's column, never over a row.
+  const { gutter } = useResponsiveLayout();
+  const beside = gutter >= FAB_SIZE + 2 * FAB_MARGIN ? { right: gutter - FAB_SIZE - FAB_MARGIN } : null;
   return (
     <Pressable
       testID={tag ? `fab-${tag}` : 'fab'}
       accessibilityRole="button"
       accessibilityLabel="Adicionar"
       onPress={onPress}
-      style={({ pressed }) => [styles.fab, pressed && styles.pressed, style]}
+      style={({ pressed }) => [styles.fab, beside, pressed && styles.pressed, style]}
     >
       <MIcon name="plus" size={24} color={colors.white} />
     </Pressable>
   );
 }
 
+const FAB_SIZE = 56;
+const FAB_MARGIN = 16;
+
 const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    right: FAB_MARGIN,
+    bottom: FAB_MARGIN,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
     backgroundColor: colors.deepBlue,
     alignItems: 'center',
     justifyContent: 'center',

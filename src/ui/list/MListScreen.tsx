@@ -36,12 +36,13 @@
  * an invalidation of the key from anywhere; rows stay on screen until the new result is in.
  * Another event is another key: its list loads afresh, never showing the last event's rows.
  */
-import { type ReactElement, type ReactNode, useCallback, useMemo } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_BAR_HEIGHT } from '../appbar/MDefaultAppBar';
 import { MListAppBar } from '../appbar/MListAppBar';
+import { useResponsiveLayout } from '../responsive';
 import { FILTER_BAND_HEIGHT, MListFilter } from './MListFilter';
 import { MListLoading } from './MListLoading';
 import { MLoadFailed } from './MLoadFailed';
@@ -86,12 +87,12 @@ const rowKey = (row: Row<unknown>): string => row.key;
 const positionKey = (row: Row<unknown>, index: number): string => (row.kind === 'filter' ? row.key : `row-${index}`);
 const keyOfRow = Platform.OS === 'web' ? positionKey : rowKey;
 
-/** Row places from one record row height: the chip band first, then the records. */
-function fixedRowLayout(rowHeight: number) {
+/** Row places from one record row height: the chip band (as tall as its lines of chips) first, then the records. */
+function fixedRowLayout(rowHeight: number, bandHeight: number) {
   return (rows: ArrayLike<Row<unknown>> | null | undefined, index: number) =>
     index === 0
-      ? { index, length: FILTER_BAND_HEIGHT, offset: 0 }
-      : { index, length: rowHeight, offset: FILTER_BAND_HEIGHT + (index - 1) * rowHeight };
+      ? { index, length: bandHeight, offset: 0 }
+      : { index, length: rowHeight, offset: bandHeight + (index - 1) * rowHeight };
 }
 
 export function MListScreen<T, V>({
@@ -110,6 +111,9 @@ export function MListScreen<T, V>({
   const { data, shown, filterEntries, selectedEntry, selectEntry, refreshing, refresh, setSearchText } = list;
   // The bar pads itself by the status bar's inset; its slot grows by the same amount.
   const { top } = useSafeAreaInsets();
+  // On a desktop the rows sit in a readable column, their counters close to their names.
+  const { column } = useResponsiveLayout();
+  const [bandHeight, setBandHeight] = useState(FILTER_BAND_HEIGHT);
 
   // One row object per loaded record, built once per load: a keystroke only picks among them.
   const recordRows = useMemo(
@@ -126,13 +130,16 @@ export function MListScreen<T, V>({
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Row<T>>) => {
       if (item.kind === 'filter') {
-        return <MListFilter entries={filterEntries} selected={selectedEntry} onSelected={selectEntry} />;
+        return <MListFilter entries={filterEntries} selected={selectedEntry} onSelected={selectEntry} onHeight={setBandHeight} />;
       }
       return <ListRowIdentity.Provider value={item.key}>{renderRecord(item.record)}</ListRowIdentity.Provider>;
     },
     [filterEntries, selectedEntry, selectEntry, renderRecord],
   );
-  const getItemLayout = useMemo(() => (Platform.OS === 'web' && rowHeight ? fixedRowLayout(rowHeight) : undefined), [rowHeight]);
+  const getItemLayout = useMemo(
+    () => (Platform.OS === 'web' && rowHeight ? fixedRowLayout(rowHeight, bandHeight) : undefined),
+    [rowHeight, bandHeight],
+  );
 
   return (
     <View testID={testID} style={styles.screen}>
@@ -155,7 +162,7 @@ export function MListScreen<T, V>({
         ) : rows === undefined ? (
           <MListLoading />
         ) : (
-          <View style={styles.loaded}>
+          <View style={[styles.loaded, column]}>
             {/* A search keystroke draws every mounted row anew: mount the screen's rows and half a
                 screen each way, not three screens' worth. Rows placed by their height are mounted
                 in step with the scroll, so those lists mount the screen's rows alone. */}

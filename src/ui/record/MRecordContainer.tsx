@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useResponsiveLayout } from '../responsive';
 import { colors } from '../theme';
 
 export interface MRecordPadding {
@@ -20,8 +21,10 @@ export interface MRecordContainerProps {
 
 /** The white rounded card of detail and creation screens; its content scrolls. */
 export function MRecordContainer({ children, padding = DEFAULT_RECORD_PADDING, testID = 'record-container' }: MRecordContainerProps) {
+  // On a desktop the card is a readable column, not the whole window.
+  const { column } = useResponsiveLayout();
   return (
-    <View testID={testID} style={styles.card}>
+    <View testID={testID} style={[styles.card, column]}>
       <ScrollView
         testID={`${testID}-scroll`}
         keyboardShouldPersistTaps="handled"
