@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { maskMoney,MDatePicker } from '../ui/form';
+import { maskMoney, MDatePicker } from '../ui/form';
 import { MDate } from '../ui/format/MDate';
 import { MListItem, removeSwipeAction } from '../ui/list';
+import { useResponsiveLayout } from '../ui/responsive';
 import { Text } from '../ui/text';
 import { colors } from '../ui/theme';
 import { MMoneyField } from './MMoneyField';
@@ -34,6 +35,8 @@ export interface SupplierPaymentItemProps {
 /** One instalment: due date, amount and the paid/to-pay control; later rows slide to "Remover". */
 export function SupplierPaymentItem({ payment, onChange, onRemove, removable, readOnly }: SupplierPaymentItemProps) {
   const paid = payment.isPaid();
+  // A small phone's row has no room for the date beside the amount: the amount goes under it.
+  const { narrow } = useResponsiveLayout();
   const changeStatus = (value: boolean) => {
     payment.setStatus(value);
     onChange(payment);
@@ -101,9 +104,9 @@ export function SupplierPaymentItem({ payment, onChange, onRemove, removable, re
     <MListItem
       testID="payment-item"
       title={
-        <View style={styles.parts}>
-          <View style={styles.part}>{dateInput}</View>
-          <View style={[styles.part, styles.gap]}>{amountInput}</View>
+        <View style={narrow ? styles.partsStacked : styles.parts}>
+          <View style={narrow ? undefined : styles.part}>{dateInput}</View>
+          <View style={narrow ? styles.gapUnder : [styles.part, styles.gap]}>{amountInput}</View>
         </View>
       }
       trailing={statusControl}
@@ -115,8 +118,10 @@ export function SupplierPaymentItem({ payment, onChange, onRemove, removable, re
 
 const styles = StyleSheet.create({
   parts: { flexDirection: 'row', alignItems: 'center' },
-  part: { flex: 1 },
+  partsStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  part: { flex: 1, minWidth: 0 },
   gap: { marginLeft: 8 },
+  gapUnder: { marginTop: 8 },
   dateBox: { backgroundColor: colors.paleTrack, borderRadius: 4, paddingHorizontal: 4 },
   figure: { fontSize: 16, fontWeight: '700', color: colors.slate },
   button: { borderRadius: 4, paddingVertical: 8, width: 72, alignItems: 'center' },

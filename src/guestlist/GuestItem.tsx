@@ -9,12 +9,13 @@
  * "guest-age-range-entry-1..3"), "guest-status-1" (confirmed), "guest-status-2" (cancelled),
  * "guest-status-0" (pending), "create-list-button".
  */
-import { memo, useMemo, useReducer, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type ComponentType, memo, type Ref, useMemo, useReducer, useRef, useState } from 'react';
+import { Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 
 import { PopupMenu, type PopupMenuEntry } from '../ui/dialog/PopupMenu';
 import { MIcon, type MIconName } from '../ui/icons';
 import { MCreateListItemButton, MListItem, MListItemCollectionContainer, removeSwipeAction } from '../ui/list';
+import { useResponsiveLayout } from '../ui/responsive';
 import { Text } from '../ui/text';
 import { TextInput } from '../ui/textInput';
 import { colors } from '../ui/theme';
@@ -31,6 +32,16 @@ const STATUS_CHIPS: readonly { status: number; icon: MIconName; label: string }[
   { status: GuestStatus.pending, icon: 'question', label: 'Pendente' },
 ];
 
+interface KeyPress {
+  key: string;
+  preventDefault: () => void;
+}
+
+/** A chip: a pressable that also takes key presses (the browser's `onKeyDown`) and a tab index. */
+const ChipView = Pressable as ComponentType<
+  PressableProps & { ref?: Ref<View>; onKeyDown?: (e: KeyPress) => void; tabIndex?: 0 | -1 }
+>;
+
 export interface GuestItemProps {
   guest: Guest;
   onChange: (guest: Guest) => void;
@@ -40,6 +51,7 @@ export interface GuestItemProps {
 }
 
 function GuestItemView({ guest, onChange, onRemove, removable, readOnly }: GuestItemProps) {
+  const { narrow } = useResponsiveLayout();
   const [name, setName] = useState(guest.nome ?? '');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -65,6 +77,23 @@ function GuestItemView({ guest, onChange, onRemove, removable, readOnly }: Guest
     [removable, readOnly, onRemove, guest],
   );
 
+  const controls = (
+    <View style={[styles.controls, narrow ? styles.controlsUnder : styles.controlsBeside]}>
+      <PopupMenu
+        testID="guest-age-range"
+        accessibilityLabel={`Faixa etária: ${ageRangeLabel(guest.codGuestType)}`}
+        entries={AGE_RANGE_ENTRIES}
+        onSelected={onChangeAgeRange}
+        disabled={readOnly}
+      >
+        <Text style={styles.ageRange}>{ageRangeLabel(guest.codGuestType)}</Text>
+      </PopupMenu>
+      <GuestAnswer guestName={name} status={guest.status} readOnly={readOnly} onChange={onChangeStatus} />
+    </View>
+  );
+
+  // On a phone the controls go under the name, which then has the row's width (a name of some 25
+  // letters reads whole); on wider windows they sit beside it in their 190-wide block.
   return (
     <MListItem
       testID="guest-item"
@@ -80,39 +109,71 @@ function GuestItemView({ guest, onChange, onRemove, removable, readOnly }: Guest
           style={styles.name}
         />
       }
-      trailing={
-        <View style={styles.trailing}>
-          <PopupMenu
-            testID="guest-age-range"
-            accessibilityLabel={`Faixa etária: ${ageRangeLabel(guest.codGuestType)}`}
-            entries={AGE_RANGE_ENTRIES}
-            onSelected={onChangeAgeRange}
-            disabled={readOnly}
-          >
-            <Text style={styles.ageRange}>{ageRangeLabel(guest.codGuestType)}</Text>
-          </PopupMenu>
-          {STATUS_CHIPS.map((chip) => {
-            const selected = guest.status === chip.status;
-            return (
-              <Pressable
-                key={chip.status}
-                testID={`guest-status-${chip.status}`}
-                role="radio"
-                aria-label={chip.label}
-                aria-checked={selected}
-                aria-disabled={readOnly}
-                disabled={readOnly}
-                onPress={() => onChangeStatus(chip.status)}
-                style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-              >
-                <MIcon name={chip.icon} size={12} color={selected ? colors.white : colors.deepBlue} />
-              </Pressable>
-            );
-          })}
-        </View>
-      }
+      subtitle={narrow ? controls : undefined}
+      trailing={narrow ? undefined : controls}
       swipeActions={swipeActions}
     />
+  );
+}
+
+interface GuestAnswerProps {
+  guestName: string;
+  status: number | null | undefined;
+  readOnly: boolean;
+  onChange: (status: number) => void;
+}
+
+/**
+ * A guest's answer as a radio group named after the guest: a click or a tap picks a chip; from the
+ * keyboard the group is one tab stop (the chosen chip), the arrow keys move the choice and Space
+ * picks the chip in focus.
+ */
+function GuestAnswer({ guestName, status, readOnly, onChange }: GuestAnswerProps) {
+  const chips = useRef<(View | null)[]>([]);
+  const chosen = STATUS_CHIPS.findIndex((chip) => chip.status === status);
+  const tabStop = chosen >= 0 ? chosen : 0;
+
+  const move = (from: number, step: number) => {
+    if (readOnly) return;
+    const next = (from + step + STATUS_CHIPS.length) % STATUS_CHIPS.length;
+    onChange(STATUS_CHIPS[next].status);
+    chips.current[next]?.focus();
+  };
+  const onKeyDown = (index: number) => (e: KeyPress) => {
+    if (e.key === 'ArrowRight' || e.key === 'ArrowDown') move(index, 1);
+    else if (e.key === 'ArrowLeft' || e.key === 'ArrowUp') move(index, -1);
+    else if (e.key === ' ') {
+      if (!readOnly) onChange(STATUS_CHIPS[index].status);
+    } else return;
+    e.preventDefault();
+  };
+
+  return (
+    <View role="radiogroup" aria-label={`Resposta de ${guestName || 'convidado'}`} aria-disabled={readOnly} style={styles.answer}>
+      {STATUS_CHIPS.map((chip, index) => {
+        const selected = chip.status === status;
+        return (
+          <ChipView
+            key={chip.status}
+            ref={(node: View | null) => {
+              chips.current[index] = node;
+            }}
+            testID={`guest-status-${chip.status}`}
+            role="radio"
+            aria-label={chip.label}
+            aria-checked={selected}
+            aria-disabled={readOnly}
+            disabled={readOnly}
+            tabIndex={index === tabStop ? 0 : -1}
+            onKeyDown={onKeyDown(index)}
+            onPress={() => onChange(chip.status)}
+            style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+          >
+            <MIcon name={chip.icon} size={12} color={selected ? colors.white : colors.deepBlue} />
+          </ChipView>
+        );
+      })}
+    </View>
   );
 }
 
@@ -159,7 +220,10 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     minWidth: 0,
   },
-  trailing: { width: 190, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  controlsBeside: { width: 190 },
+  controlsUnder: { marginTop: 8 },
+  answer: { flexDirection: 'row', alignItems: 'center' },
   ageRange: { fontSize: 16, fontWeight: '700', color: colors.deepBlue, paddingHorizontal: 6 },
   // Round chips at 80 % of the usual 36: 29 across, with the 2-wide blue outline.
   chip: {

@@ -29,12 +29,18 @@ export interface MFieldFrameProps {
   testID: string;
 }
 
-/** The caption above a field, the field, its underline and its first error under it. */
+/** The caption above a field, the field, its underline (on a bare field, only while focused or in error) and its first error under it. */
 export function MFieldFrame({ label, children, underline, focused, error, testID }: MFieldFrameProps) {
   return (
     <MInputGroup testID={`${testID}-group`}>
       {label !== '' ? <Text style={fieldStyles.caption}>{label}</Text> : null}
-      <View style={[underline && styles.underline, underline && focused && styles.focused, underline && error !== undefined && styles.invalid]}>
+      <View
+        style={[
+          underline ? styles.underline : styles.bare,
+          focused && styles.focused,
+          error !== undefined && styles.invalid,
+        ]}
+      >
         {children}
       </View>
       {error !== undefined ? (
@@ -64,7 +70,10 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
   },
-  focused: { borderBottomColor: colors.barBlue },
+  // A field without a border still shows where the focus is, on the line kept clear for it.
+  bare: { borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  // Deep blue: the focus stands out at more than 3:1 against the white card and the grey line.
+  focused: { borderBottomColor: colors.deepBlue },
   invalid: { borderBottomColor: colors.red },
   error: { color: colors.red, fontSize: 12, marginTop: 4 },
 });

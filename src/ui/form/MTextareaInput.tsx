@@ -12,7 +12,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { useWatch } from 'react-hook-form';
-import { Pressable, StyleSheet, type TextInputInstance } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, type TextInputInstance, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 
 import { Text } from '../text';
@@ -32,7 +32,21 @@ export function MTextareaInput(props: MTextInputProps) {
     if (editing) inputRef.current?.focus();
   }, [editing]);
 
-  if (editing) {
+  // The field keeps the tallest height it has had in either mode: leaving edit mode (a press on
+  // "Salvar" or a chip below takes the focus away) never pulls what is below up from under the
+  // pointer between the press and its release.
+  const [keptHeight, setKeptHeight] = useState(0);
+  const keepHeight = (e: LayoutChangeEvent) => {
+    const height = Math.round(e.nativeEvent.layout.height);
+    setKeptHeight((kept) => Math.max(kept, height));
+  };
+  return (
+    <View testID={`${testID}-frame`} onLayout={keepHeight} style={{ minHeight: keptHeight }}>
+      {editing ? renderEditing() : renderDisplay()}
+    </View>
+  );
+
+  function renderEditing() {
     return (
       <MTextInput
         {...props}
@@ -47,7 +61,8 @@ export function MTextareaInput(props: MTextInputProps) {
     );
   }
 
-  return (
+  function renderDisplay() {
+    return (
     <MInputGroup testID={`${testID}-group`}>
       <Text style={fieldStyles.caption}>{getFormLabel(props.label, props.required)}</Text>
       <Pressable
@@ -64,7 +79,8 @@ export function MTextareaInput(props: MTextInputProps) {
         )}
       </Pressable>
     </MInputGroup>
-  );
+    );
+  }
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MIcon } from '../icons';
 import { Text } from '../text';
@@ -17,7 +17,9 @@ export function MListFilterChip({ label, selected, onSelected, testID }: MListFi
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      role="button"
+      // The browser's pressed state; iOS and Android read the selected state (no pressed there).
+      aria-pressed={selected}
       accessibilityState={{ selected }}
       onPress={() => onSelected(!selected)}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
@@ -39,32 +41,50 @@ export function isEntrySelected<V>(entry: MListFilterEntry<V>, selected: MListFi
   return entry.value === selected?.value;
 }
 
+/** The band's height with its chips on one line. */
 export const FILTER_BAND_HEIGHT = 51;
 
-/** The horizontally scrolling band of filter chips. */
-export function MListFilter<V>({ entries, selected, onSelected }: MListFilterProps<V>) {
+export interface MListFilterBandProps<V> extends MListFilterProps<V> {
+  /** Told the band's height whenever it changes (the chips take a second line on a narrow window). */
+  onHeight?: (height: number) => void;
+}
+
+/**
+ * The band of filter chips. Chips that do not fit beside each other go on to a next line, so every
+ * chip is in view and takes a tap or a click (a sideways band hid its last chips on a phone,
+ * with nothing to tell that it scrolled and no way to drag it with a mouse).
+ */
+export function MListFilter<V>({ entries, selected, onSelected, onHeight }: MListFilterBandProps<V>) {
   return (
-    <View testID="list-filter" style={styles.band}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-        {entries.map((entry, i) => (
-          <View key={entry.label} style={i > 0 ? styles.spaced : undefined}>
-            <MListFilterChip
-              testID={`filter-chip-${entry.label}`}
-              label={entry.label}
-              selected={isEntrySelected(entry, selected)}
-              onSelected={(flag) => onSelected(entry, flag)}
-            />
-          </View>
-        ))}
-      </ScrollView>
+    <View
+      testID="list-filter"
+      style={styles.band}
+      onLayout={onHeight ? (e) => onHeight(Math.round(e.nativeEvent.layout.height)) : undefined}
+    >
+      {entries.map((entry) => (
+        <MListFilterChip
+          key={entry.label}
+          testID={`filter-chip-${entry.label}`}
+          label={entry.label}
+          selected={isEntrySelected(entry, selected)}
+          onSelected={(flag) => onSelected(entry, flag)}
+        />
+      ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  band: { height: FILTER_BAND_HEIGHT, paddingLeft: 8, paddingTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  spaced: { marginLeft: 8 },
+  band: {
+    minHeight: FILTER_BAND_HEIGHT,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingTop: 8,
+    paddingBottom: 7,
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
