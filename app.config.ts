@@ -50,7 +50,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/android-icon-monochrome.png',
     },
   },
-  web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro' },
+  web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro', lang: 'pt-BR' },
   extra: settings,
   plugins: [
     'expo-secure-store',

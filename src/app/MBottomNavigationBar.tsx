@@ -18,16 +18,16 @@ interface MBottomNavigationBarProps {
 /** The shell's tab bar: fixed layout, icons only (the titles are only spoken). */
 export function MBottomNavigationBar({ currentIndex, onTabChange, items }: MBottomNavigationBarProps) {
   return (
-    <View testID="bottom-navigation-bar" accessibilityRole="tablist" style={styles.bar}>
+    <View testID="bottom-navigation-bar" role="tablist" style={styles.bar}>
       {items.map((item, index) => {
         const selected = index === currentIndex;
         return (
           <Pressable
             key={item.route}
             testID={`tab-button-${index}`}
-            accessibilityRole="tab"
-            accessibilityLabel={item.title}
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-label={item.title}
+            aria-selected={selected}
             onPress={() => onTabChange(index)}
             style={styles.item}
           >

@@ -20,6 +20,7 @@ import { settings } from '../session/settings';
 import { connectSession, userRepository } from '../session/UserRepository';
 // Straight from the module: the barrel would also bring the other screens' dialogs and buttons into the first bundle.
 import { MDialogHost } from '../ui/dialog/MDialog';
+import { followScreenFocus } from '../ui/screenFocus';
 import { boldFontFamily, fontFamily } from '../ui/theme';
 import { GestureRoot } from './GestureRoot';
 import { linking, targetOfPath } from './linking';
@@ -113,7 +114,10 @@ export function MyApp() {
                   <NavigationContainer
                     ref={navigatorKey}
                     onReady={handleReady}
-                    onStateChange={handleStateChange}
+                    onStateChange={(state) => {
+                      handleStateChange();
+                      followScreenFocus(state);
+                    }}
                     linking={linking}
                     theme={mTheme.navigation}
                     documentTitle={{ formatter: () => 'Velquin Planner' }}

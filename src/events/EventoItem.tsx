@@ -22,7 +22,7 @@ export function EventoItem({ evento, onEventChange, onClose }: EventoItemProps) 
   };
   return (
     <Pressable testID={`evento-item-${evento.id ?? ''}`} accessibilityRole="button" onPress={onPress} style={styles.row}>
-      <MImagePreview url={evento.profile_pic?.absPath} placeholder={evento.getInitials()} />
+      <MImagePreview url={evento.profile_pic?.absPath} placeholder={evento.getInitials()} alt={`Foto do evento ${evento.nome ?? ''}`} />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {evento.nome ?? ''}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MIcon } from '../ui/icons';
 import { colors } from '../ui/theme';
@@ -52,34 +52,39 @@ export function MDrawer({ open, onClose, events, onLogout, onEventChange }: MDra
     }
   };
 
+  // A modal layer: the keyboard's focus stays in the drawer while it is open (nothing under the
+  // scrim takes it), Escape and the back button close it, and the focus then goes back to the
+  // control that opened it.
   return (
-    <View style={StyleSheet.absoluteFill} testID="drawer-layer">
-      <Pressable testID="drawer-scrim" accessibilityLabel="Fechar" style={styles.scrim} onPress={onClose} />
-      <Animated.View testID="drawer" style={[styles.drawer, { transform: [{ translateX: offset }] }]}>
-        <View style={styles.header}>
-          <View style={styles.logo}>
-            <MLogo />
+    <Modal transparent visible animationType="none" onRequestClose={onClose} aria-label="Eventos">
+      <View style={StyleSheet.absoluteFill} testID="drawer-layer">
+        <Pressable testID="drawer-scrim" role="button" aria-label="Fechar" tabIndex={-1} style={styles.scrim} onPress={onClose} />
+        <Animated.View testID="drawer" style={[styles.drawer, { transform: [{ translateX: offset }] }]}>
+          <View style={styles.header}>
+            <View style={styles.logo}>
+              <MLogo />
+            </View>
+            {onLogout ? (
+              <Pressable
+                testID="logout-button"
+                accessibilityRole="button"
+                accessibilityLabel="Sair"
+                onPress={logout}
+                disabled={loggingOut}
+                hitSlop={8}
+              >
+                <MIcon name="sign-out-alt" size={24} color={colors.slate} />
+              </Pressable>
+            ) : null}
           </View>
-          {onLogout ? (
-            <Pressable
-              testID="logout-button"
-              accessibilityRole="button"
-              accessibilityLabel="Sair"
-              onPress={logout}
-              disabled={loggingOut}
-              hitSlop={8}
-            >
-              <MIcon name="sign-out-alt" size={24} color={colors.slate} />
-            </Pressable>
-          ) : null}
-        </View>
-        <ScrollView testID="drawer-events">
-          {events.map((evento) => (
-            <EventoItem key={evento.id ?? evento.nome} evento={evento} onEventChange={onEventChange} onClose={onClose} />
-          ))}
-        </ScrollView>
-      </Animated.View>
-    </View>
+          <ScrollView testID="drawer-events">
+            {events.map((evento) => (
+              <EventoItem key={evento.id ?? evento.nome} evento={evento} onEventChange={onEventChange} onClose={onClose} />
+            ))}
+          </ScrollView>
+        </Animated.View>
+      </View>
+    </Modal>
   );
 }
 

@@ -37,8 +37,8 @@ export function MEventoCard({ title, icon, children, onPress, testID }: MEventoC
   );
 }
 
-function Bar({ value, color }: { value: number; color: string }) {
-  return <MProgressBar value={value} color={color} trackColor={colors.paleGrey} height={8} />;
+function Bar({ value, color, label }: { value: number; color: string; label: string }) {
+  return <MProgressBar value={value} color={color} trackColor={colors.paleGrey} height={8} label={`${label}: ${percent(value)}%`} />;
 }
 
 function Divider() {
@@ -53,7 +53,7 @@ export function MEventoCardTasks({ progress, delayed, onPress }: TasksCardInput 
       <Text testID="tasks-progress" style={styles.figure}>{`${percent(progress)}%`}</Text>
       <Text style={styles.caption}>das tarefas concluídas</Text>
       <View style={styles.gap24} />
-      <Bar value={progress} color={colors.green} />
+      <Bar value={progress} color={colors.green} label="Tarefas concluídas" />
       <Divider />
       <View style={styles.gap12} />
       <Text testID="tasks-delayed" style={styles.footer}>{`${delayed} tarefas atrasadas`}</Text>
@@ -77,7 +77,7 @@ export function MEventoCardSuppliers({
       <Text testID="budget" style={styles.figure}>{money(budget)}</Text>
       <Text style={styles.caption}>Budget</Text>
       <View style={styles.gap12} />
-      <Bar value={paidShare} color={colors.green} />
+      <Bar value={paidShare} color={colors.green} label="Pago" />
       <View style={styles.gap8} />
       <View style={styles.spread}>
         <Text testID="paid-total" style={styles.paid}>{`${money(paidTotal)} pago`}</Text>
@@ -136,19 +136,19 @@ export function MEventoCardGuestlist({
             {`${confirmed} confirmados`}
           </Text>
           <View style={styles.gap8} />
-          <Bar value={confirmedShare} color={colors.green} />
+          <Bar value={confirmedShare} color={colors.green} label="Confirmados" />
           <View style={styles.gap12} />
           <Text testID="guests-canceled" style={[styles.count, styles.redText]}>
             {`${canceled} cancelados`}
           </Text>
           <View style={styles.gap8} />
-          <Bar value={canceledShare} color={colors.red} />
+          <Bar value={canceledShare} color={colors.red} label="Cancelados" />
           <View style={styles.gap12} />
           <Text testID="guests-pending" style={[styles.count, styles.orangeText]}>
             {`${pending} pendentes`}
           </Text>
           <View style={styles.gap8} />
-          <Bar value={pendingShare} color={colors.orange} />
+          <Bar value={pendingShare} color={colors.orange} label="Pendentes" />
         </View>
       </View>
     </MEventoCard>

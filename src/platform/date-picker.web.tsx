@@ -174,7 +174,8 @@ function Calendar({ value, onPick, onDismiss, testID }: Omit<DatePickerDialogPro
                   testID={`date-picker-day-${iso}`}
                   accessibilityRole="button"
                   accessibilityLabel={day.setLocale(LOCALE).toFormat("d 'de' LLLL 'de' yyyy")}
-                  accessibilityState={{ selected: isSelected }}
+                  aria-pressed={isSelected}
+                  aria-current={day.hasSame(today, 'day') ? 'date' : undefined}
                   // The card keeps the focus and the arrow keys move the ring: days are no tab stops.
                   tabIndex={-1}
                   onPress={() => onPick(day)}

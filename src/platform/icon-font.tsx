@@ -14,5 +14,6 @@ export interface IconGlyphProps {
 }
 
 export function IconGlyph({ name, size, color, style, testID }: IconGlyphProps) {
-  return <FontAwesome5 name={name} size={size} color={color} style={style} testID={testID} solid />;
+  // A glyph is decoration: the control around it carries the name.
+  return <FontAwesome5 name={name} size={size} color={color} style={style} testID={testID} solid aria-hidden />;
 }

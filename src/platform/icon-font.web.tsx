@@ -10,8 +10,7 @@ export function IconGlyph({ codePoint, size, color, style, testID }: IconGlyphPr
   return (
     <Text
       selectable={false}
-      accessibilityElementsHidden
-      importantForAccessibility="no"
+      aria-hidden
       testID={testID}
       style={[{ fontSize: size, color }, style, styles.glyph]}
     >

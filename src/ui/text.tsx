@@ -24,3 +24,12 @@ const styles = StyleSheet.create({
   regular: { fontFamily },
   bold: { fontFamily: boldFontFamily },
 });
+
+/**
+ * A text's heading role and level: the screen's title is level 1, its sections level 2. The
+ * browser build draws it as the matching heading element; iOS and Android read it as a header.
+ * React Native's types do not know `aria-level` yet.
+ */
+export function headingProps(level: 1 | 2): Pick<TextProps, 'role'> {
+  return { role: 'heading', 'aria-level': level } as Pick<TextProps, 'role'>;
+}

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../text';
+import { headingProps, Text } from '../text';
 import { colors } from '../theme';
 
 export type MAppBarTone = 'dark' | 'light';
@@ -20,6 +20,7 @@ export function MAppBarTitle({ title, subtitle, tone, align = 'start' }: MAppBar
   const titleText = (
     <Text
       testID="appbar-title"
+      {...headingProps(1)}
       numberOfLines={1}
       style={[styles.title, dark ? styles.titleDark : styles.titleLight, align === 'center' && styles.centred]}
     >

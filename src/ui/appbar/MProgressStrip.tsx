@@ -53,7 +53,8 @@ function IndeterminateBar({ trackColor }: { trackColor: string }) {
   return (
     <View
       testID="progress-indicator"
-      accessibilityRole="progressbar"
+      role="progressbar"
+      aria-label="Carregando"
       style={[styles.track, { backgroundColor: trackColor }]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
     >

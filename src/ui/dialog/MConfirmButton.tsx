@@ -17,7 +17,7 @@ export function MConfirmButton({ label, onPress, style, testID = 'confirm-button
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Text } from '../text';
+import { headingProps, Text } from '../text';
 import { colors } from '../theme';
 import type { MDialogType } from './MDialog';
 
@@ -19,7 +19,13 @@ export function MDialogView({ title, content, type, onCancel, onConfirm }: MDial
     <View testID="dialog-backdrop" style={styles.backdrop}>
       <View testID="dialog" accessibilityViewIsModal style={styles.card}>
         <View style={styles.titleBox}>
-          {typeof title === 'string' ? <Text style={styles.title}>{title}</Text> : title}
+          {typeof title === 'string' ? (
+            <Text {...headingProps(2)} style={styles.title}>
+              {title}
+            </Text>
+          ) : (
+            title
+          )}
         </View>
         <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
           {content.map((line, i) => (
@@ -89,15 +95,26 @@ const styles = StyleSheet.create({
   raisedLabel: { color: colors.white, fontWeight: '600', fontSize: 14 },
 });
 
-/** One open dialog: the card in a transparent modal over the screen. */
+/** A browser's Escape key answers like the dialog's way out: "Cancelar", or the only button "OK". */
+function escapeAction({ type, onCancel, onConfirm }: MDialogViewProps): () => void {
+  if (Platform.OS !== 'web') return () => undefined;
+  return type === 'action' ? onCancel : onConfirm;
+}
+
+/**
+ * One open dialog: the card in a transparent modal over the screen, named by its title. The
+ * keyboard's focus stays inside while it is open and goes back to where it was when it closes.
+ */
 export function MDialogModal(props: MDialogViewProps) {
   return (
     <Modal
       transparent
       visible
       animationType="fade"
-      // The hardware back button and taps outside leave it open: only its buttons close it.
-      onRequestClose={() => undefined}
+      // Taps outside and the hardware back button leave it open: only its buttons (and, in the
+      // browser, Escape) close it.
+      onRequestClose={escapeAction(props)}
+      aria-label={typeof props.title === 'string' ? props.title : undefined}
     >
       <MDialogView {...props} />
     </Modal>

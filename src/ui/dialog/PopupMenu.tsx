@@ -79,7 +79,7 @@ export function PopupMenu<V extends string | number>({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={show}
         hitSlop={6}

@@ -50,7 +50,8 @@ export function MDatePicker(props: MInputData<DateTime | null, DateTime>) {
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={label ? `${label}: ${date ? MDate.format(date, DATE_INPUT_PATTERN) : 'sem data'}` : undefined}
-        accessibilityState={{ disabled: !!disabled, expanded: open }}
+        aria-disabled={!!disabled}
+        aria-expanded={open}
         disabled={disabled}
         onPress={() => setOpen(true)}
         style={styles.row}

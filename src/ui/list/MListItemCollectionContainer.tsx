@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../text';
+import { headingProps, Text } from '../text';
 import { colors } from '../theme';
 
 export interface MListItemCollectionContainerProps {
@@ -13,7 +13,7 @@ export interface MListItemCollectionContainerProps {
 export function MListItemCollectionContainer({ title, children }: MListItemCollectionContainerProps) {
   return (
     <View testID="list-collection">
-      {title != null ? <Text style={styles.title}>{title}</Text> : null}
+      {title != null ? <Text {...headingProps(2)} style={styles.title}>{title}</Text> : null}
       <View style={styles.box}>{children}</View>
     </View>
   );

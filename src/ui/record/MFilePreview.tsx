@@ -11,6 +11,8 @@ export interface MFilePreviewProps {
   url?: string | null;
   placeholder?: string | null;
   size: number;
+  /** What the picture shows, for assistive technologies. */
+  alt?: string;
 }
 
 const KIND_LABELS: Readonly<Record<string, string>> = {
@@ -29,7 +31,7 @@ export function filePreviewLabel(kind: string, placeholder?: string | null): str
 }
 
 /** Square preview of a file: the picture itself for an image, otherwise a labelled grey square. */
-export function MFilePreview({ kind, url, placeholder, size }: MFilePreviewProps) {
+export function MFilePreview({ kind, url, placeholder, size, alt }: MFilePreviewProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showPicture = kind === 'image' && url != null && url !== '' && failedUrl !== url;
   return (
@@ -38,6 +40,7 @@ export function MFilePreview({ kind, url, placeholder, size }: MFilePreviewProps
         <MRetryImage
           testID="file-preview-picture"
           uri={url}
+          alt={alt}
           style={StyleSheet.absoluteFill}
           onFailed={() => setFailedUrl(url)}
         />

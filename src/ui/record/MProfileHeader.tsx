@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text } from '../text';
+import { headingProps, Text } from '../text';
 import { colors } from '../theme';
 import { MRetryImage } from './MRetryImage';
 import {
@@ -50,7 +50,13 @@ export function MProfileHeader({
     <View testID="profile-header" style={styles.header}>
       <View style={styles.pictureBand}>
         {hasCover ? (
-          <MRetryImage testID="profile-cover" uri={coverImageUrl} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <MRetryImage
+            testID="profile-cover"
+            uri={coverImageUrl}
+            alt={`Foto de capa: ${title}`}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+          />
         ) : (
           <View testID="profile-cover-plain" style={[StyleSheet.absoluteFill, styles.plainCover]} />
         )}
@@ -64,7 +70,7 @@ export function MProfileHeader({
         <View style={styles.column}>
           <Text style={mProfilePreTitleTextStyle}>{preTitle}</Text>
           <View style={styles.flexGap} />
-          <Text testID="profile-title" style={[mProfileTitleTextStyle, styles.centred]} numberOfLines={2} ellipsizeMode="tail">
+          <Text testID="profile-title" {...headingProps(1)} style={[mProfileTitleTextStyle, styles.centred]} numberOfLines={2} ellipsizeMode="tail">
             {title}
           </Text>
           <View style={styles.flexGap} />

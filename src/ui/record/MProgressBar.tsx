@@ -8,17 +8,22 @@ export interface MProgressBarProps {
   color: string;
   trackColor?: string;
   height?: number;
+  /** What the bar measures, for assistive technologies ("Tarefas concluídas: 40 %"). */
+  label?: string;
   testID?: string;
 }
 
 /** A thin determinate bar. */
-export function MProgressBar({ value, color, trackColor = colors.paleGrey, height = 8, testID = 'progress-bar' }: MProgressBarProps) {
+export function MProgressBar({ value, color, trackColor = colors.paleGrey, height = 8, label, testID = 'progress-bar' }: MProgressBarProps) {
   const fraction = Number.isFinite(value) ? Math.min(Math.max(value, 0), 1) : 0;
   return (
     <View
       testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
       style={[styles.track, { height, backgroundColor: trackColor }]}
     >
       <View testID={`${testID}-fill`} style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color }]} />

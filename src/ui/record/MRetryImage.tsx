@@ -11,12 +11,14 @@ interface MRetryImageProps {
   style?: StyleProp<ImageStyle>;
   contentFit?: ImageContentFit;
   testID?: string;
+  /** What the picture shows, for assistive technologies (the browser's `alt`). */
+  alt?: string;
   /** Called once the last retry has failed too. */
   onFailed?: () => void;
 }
 
 /** A cached network picture that is fetched again a few times when loading fails. */
-export function MRetryImage({ uri, style, contentFit = 'cover', testID, onFailed }: MRetryImageProps) {
+export function MRetryImage({ uri, style, contentFit = 'cover', testID, alt, onFailed }: MRetryImageProps) {
   const [attempt, setAttempt] = useState(0);
   const [waiting, setWaiting] = useState(false);
 
@@ -43,6 +45,7 @@ export function MRetryImage({ uri, style, contentFit = 'cover', testID, onFailed
       key={`${uri}#${attempt}`}
       testID={testID}
       source={{ uri }}
+      alt={alt}
       style={style}
       contentFit={contentFit}
       cachePolicy="memory-disk"

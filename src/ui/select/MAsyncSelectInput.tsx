@@ -206,7 +206,7 @@ export function MAsyncSelectInput(props: MAsyncSelectInputProps) {
         </View>
       </MFieldFrame>
       {open ? (
-        <View testID={`${testID}-suggestions`} role="menu" style={styles.list}>
+        <View testID={`${testID}-suggestions`} role="menu" aria-label={label} style={styles.list}>
           {suggestions.length === 0 ? (
             <Text testID={`${testID}-empty`} style={[styles.entryText, styles.empty]}>
               {NO_RECORDS_TEXT}
@@ -218,7 +218,8 @@ export function MAsyncSelectInput(props: MAsyncSelectInputProps) {
                   key={`${option.label}\u0000${String(option.value)}`}
                   testID={`${testID}-suggestion-${index}`}
                   role="menuitem"
-                  accessibilityState={{ selected: index === active }}
+                  // The entry the arrow keys are on (the field keeps the focus).
+                  aria-current={index === active ? true : undefined}
                   // The field keeps the focus; the arrow keys move through the list.
                   tabIndex={-1}
                   onPressIn={() => {

@@ -12,7 +12,7 @@
  * `onChanged` are not used.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type HostInstance, Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type HostInstance, Modal, Platform, Pressable, type Role, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getFormLabel, inputTestID, type MInputData, useMField } from '../form/MInputData';
 import { fieldStyles, MFieldFrame } from '../form/MInputGroup';
@@ -66,10 +66,11 @@ export function MSelectInput(props: MInputData<MOption | null>) {
       <Pressable
         ref={opener}
         testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: chosen?.label ?? '' }}
-        accessibilityState={{ expanded: anchor !== undefined }}
+        // Named by its label ("Situação"); the chosen entry it shows is its value.
+        role="combobox"
+        aria-label={label}
+        aria-haspopup="listbox"
+        aria-expanded={anchor !== undefined}
         onPress={open}
         style={styles.row}
       >
@@ -78,13 +79,17 @@ export function MSelectInput(props: MInputData<MOption | null>) {
         </Text>
         <MIcon name="caret-down" size={16} color={colors.grey} />
       </Pressable>
-      {anchor ? <SelectMenu anchor={anchor} options={options} chosen={chosen} onChoose={choose} onClose={close} testID={testID} /> : null}
+      {anchor ? <SelectMenu anchor={anchor} label={label} options={options} chosen={chosen} onChoose={choose} onClose={close} testID={testID} /> : null}
     </MFieldFrame>
   );
 }
 
+/** React Native's role list has no list box; the browser's does, and its options carry their selected state. */
+const LISTBOX = 'listbox' as Role;
+
 interface SelectMenuProps {
   anchor: Anchor;
+  label: string | undefined;
   options: readonly MOption[];
   chosen: MOption | undefined;
   onChoose: (option: MOption) => void;
@@ -92,7 +97,7 @@ interface SelectMenuProps {
   testID: string;
 }
 
-function SelectMenu({ anchor, options, chosen, onChoose, onClose, testID }: SelectMenuProps) {
+function SelectMenu({ anchor, label, options, chosen, onChoose, onClose, testID }: SelectMenuProps) {
   const screen = useWindowDimensions();
   const [active, setActive] = useState(() => Math.max(0, chosen ? options.indexOf(chosen) : 0));
   const height = Math.min(MENU_MAX, Math.max(1, options.length) * ROW_HEIGHT);
@@ -127,11 +132,12 @@ function SelectMenu({ anchor, options, chosen, onChoose, onClose, testID }: Sele
 
   return (
     // Translucent status bar: the menu is placed in window coordinates on Android too.
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose} aria-label={label}>
       <Pressable testID={`${testID}-menu-backdrop`} accessible={false} tabIndex={-1} style={StyleSheet.absoluteFill} onPress={onClose} />
       <View
         testID={`${testID}-menu`}
-        role="menu"
+        role={LISTBOX}
+        aria-label={label}
         style={[styles.menu, { top, left: anchor.x, width: Math.max(anchor.width, 160), maxHeight: MENU_MAX }]}
       >
         <ScrollView keyboardShouldPersistTaps="handled">
@@ -139,8 +145,8 @@ function SelectMenu({ anchor, options, chosen, onChoose, onClose, testID }: Sele
             <Pressable
               key={`${option.label}\u0000${String(option.value)}`}
               testID={`${testID}-option-${index}`}
-              role="menuitem"
-              accessibilityState={{ selected: option === chosen }}
+              role="option"
+              aria-selected={option === chosen}
               tabIndex={-1}
               onPress={() => onChoose(option)}
               onHoverIn={() => setActive(index)}

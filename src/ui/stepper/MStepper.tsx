@@ -81,7 +81,7 @@ export function MStepper({ initialValue, onSubmit, stepBuilder, form, testID = '
             <View key={s.title} style={[styles.headerItem, i + 1 < steps.length && styles.headerItemGrow]} role="listitem">
               <View
                 testID={`${testID}-step-${i}`}
-                accessibilityState={{ selected: i === index }}
+                aria-current={i === index ? 'step' : undefined}
                 style={[styles.circle, i <= index ? styles.circleOn : styles.circleOff]}
               >
                 {i < index ? (
