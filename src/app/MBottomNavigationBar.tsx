@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MIcon, type MIconName } from '../ui/icons';
-import { colors } from '../ui/theme';
+import { colors, onBarMuted } from '../ui/theme';
 
 export interface MBottomNavigationItem {
   route: string;
@@ -31,7 +31,7 @@ export function MBottomNavigationBar({ currentIndex, onTabChange, items }: MBott
             onPress={() => onTabChange(index)}
             style={styles.item}
           >
-            <MIcon name={item.icon} size={24} color={selected ? colors.white : colors.slate} />
+            <MIcon name={item.icon} size={24} color={selected ? colors.white : onBarMuted()} />
           </Pressable>
         );
       })}

@@ -4,6 +4,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { initCrashReporter, installGlobalErrorHook } from '../platform/crash-reporter';
+import { followContrastPreference } from '../ui/contrastPalette';
 import { DATE_LOCALE } from '../ui/format/MDate';
 import { MyApp, prepareRoot } from './MyApp';
 
@@ -64,6 +65,8 @@ export function StartGate({ ready }: { ready: Promise<void> }) {
  * component right away, so the gate is registered now and shows the root when the sequence is done.
  */
 export function main(): void {
+  // A browser's contrast preference changed: the page starts again in the other palette.
+  if (Platform.OS === 'web' && typeof window !== 'undefined') followContrastPreference(() => window.location.reload());
   const ready = startUp();
   void ready.then(prepareRoot);
   // StrictMode checks (double mounts, in development only) keep the screens honest about effects.

@@ -86,7 +86,7 @@ export function MAvatarInput({ input, extraParams, fileSrc, handleUploadAvatar, 
 
   return (
     <View testID="avatar-input" style={styles.row}>
-      <MFilePreview kind="image" url={uploaded?.uri ?? fileSrc} placeholder="Foto" size={88} />
+      <MFilePreview kind="image" url={uploaded?.uri ?? fileSrc} placeholder="Foto" size={88} alt="Foto do evento" />
       <View style={styles.column}>
         <Text style={styles.label}>{input?.label ?? ''}</Text>
         <Pressable

@@ -116,7 +116,7 @@ function MCommentView({
           delayLongPress={LONG_PRESS_MS}
           style={({ pressed }) => [styles.fileRow, pressed && styles.pressed]}
         >
-          <MFilePreview kind={previewKindOf(fileType, fileName)} url={fileSrc} size={48} />
+          <MFilePreview kind={previewKindOf(fileType, fileName)} url={fileSrc} size={48} alt="" />
           <Text testID="comment-file-name" style={styles.fileName} numberOfLines={2}>
             {fileName ?? ''}
           </Text>

@@ -12,7 +12,7 @@ import { MListLoading, MLoadFailed } from '../ui/list';
 import { MProgressBar } from '../ui/record';
 import { useResponsiveLayout } from '../ui/responsive';
 import { Text } from '../ui/text';
-import { colors } from '../ui/theme';
+import { colors, onSlate } from '../ui/theme';
 import { costPerGuest, expectedGuests } from './costPerGuest';
 import { percentText, vendorsShare } from './figures';
 import { amountOf } from './paymentCalendar';
@@ -85,7 +85,7 @@ export function CostsheetSummaryBody({
           testID="costsheet-summary-progress"
           label={`Fornecedores contratados: ${percentText(share)}`}
           value={share}
-          color={colors.barBlue}
+          color={onSlate().blue}
           trackColor={colors.paleGrey}
           height={8}
         />
@@ -144,8 +144,8 @@ const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch' },
   vendors: { color: colors.white, marginTop: 8 },
   figure: { fontSize: 24, fontWeight: '700', marginTop: 32 },
-  paid: { color: colors.green },
-  unpaid: { color: colors.orange },
+  paid: { color: onSlate().green },
+  unpaid: { color: onSlate().orange },
   budget: { color: colors.paleGrey },
   pending: { flex: 1, backgroundColor: colors.white },
   perGuest: { alignSelf: 'stretch', marginTop: 32, paddingTop: 24, borderTopWidth: 1, borderTopColor: colors.grey },

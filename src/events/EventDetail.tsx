@@ -17,7 +17,7 @@ import { MLoadFailed } from '../ui/list/MLoadFailed';
 import { MEventoDateComponent } from '../ui/record/MEventoDateComponent';
 import { MProfileHeader } from '../ui/record/MProfileHeader';
 import { useResponsiveLayout } from '../ui/responsive';
-import { colors } from '../ui/theme';
+import { colors, onBar } from '../ui/theme';
 import { daysText, guestlistCardInput, suppliersCardInput, tasksCardInput } from './cardInputs';
 import { MDrawer } from './MDrawer';
 import { MEventoCardGuestlist, MEventoCardSuppliers, MEventoCardTasks } from './MEventoCard';
@@ -66,7 +66,7 @@ function FailedBar({ title, menuButton }: { title: string; menuButton: ReactNode
           onPress={onNotifications}
           disabled={!onNotifications}
         >
-          <MIcon name="bell" size={24} color={colors.slate} />
+          <MIcon name="bell" size={24} color={onBar()} />
         </Pressable>
       </View>
     </View>

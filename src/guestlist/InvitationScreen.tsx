@@ -34,7 +34,7 @@ import { MListLoading, MLoadFailed, ScreenRefreshCallback } from '../ui/list';
 import { MRecordBody, MRecordContainer, MRecordHeader } from '../ui/record';
 import type { MOption } from '../ui/select';
 import { Text } from '../ui/text';
-import { colors } from '../ui/theme';
+import { colors, onBar } from '../ui/theme';
 import { GuestItemList } from './GuestItem';
 import { GuestlistService } from './GuestlistService';
 import { GuestService } from './GuestService';
@@ -88,7 +88,7 @@ export function InvitationScreen({ route }: ScreenProps<'Invitation'>) {
       }}
     >
       <View style={styles.menuButton}>
-        <MIcon name="ellipsis-v" size={20} color={colors.slate} />
+        <MIcon name="ellipsis-v" size={20} color={onBar()} />
       </View>
     </PopupMenu>
   );

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { PopupMenu } from '../ui/dialog/PopupMenu';
 import { MIcon } from '../ui/icons';
-import { colors } from '../ui/theme';
+import { onBar } from '../ui/theme';
 
 export interface TaskMenuProps {
   onRemove: () => void;
@@ -15,7 +15,7 @@ export function TaskMenu({ onRemove }: TaskMenuProps) {
   return (
     <PopupMenu entries={ENTRIES} onSelected={onRemove} accessibilityLabel="Mais opções" testID="task-menu-button">
       <View style={styles.button}>
-        <MIcon name="ellipsis-v" size={20} color={colors.slate} />
+        <MIcon name="ellipsis-v" size={20} color={onBar()} />
       </View>
     </PopupMenu>
   );

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { headingProps, Text } from '../text';
-import { colors } from '../theme';
+import { colors, onBar } from '../theme';
 
 export type MAppBarTone = 'dark' | 'light';
 export type MAppBarAlign = 'start' | 'center';
@@ -51,10 +51,10 @@ const styles = StyleSheet.create({
   gapTop: { height: 6 },
   gapMiddle: { height: 4 },
   title: { fontWeight: '700', fontSize: 20 },
-  titleDark: { color: colors.slate, lineHeight: 20 * 1.125 },
+  titleDark: { color: onBar(), lineHeight: 20 * 1.125 },
   titleLight: { color: colors.deepBlue },
   centred: { textAlign: 'center' },
   subtitle: { fontSize: 12, fontWeight: '700' },
-  subtitleDark: { color: colors.slate },
+  subtitleDark: { color: onBar() },
   subtitleLight: { color: colors.grey },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MIcon } from '../icons';
-import { colors } from '../theme';
+import { colors, onBar } from '../theme';
 import { useAppBarActions } from './AppBarActions';
 import { MAppBarTitle } from './MAppBarTitle';
 import { MRefreshButton } from './MRefreshButton';
@@ -46,7 +46,7 @@ export function MDefaultAppBar({ title, subtitle, onSearch, onNotifications, ext
           style={styles.action}
           onPress={onSearch}
         >
-          <MIcon name="search" size={24} color={colors.slate} />
+          <MIcon name="search" size={24} color={onBar()} />
         </Pressable>
         <Pressable
           testID="notifications-button"
@@ -57,7 +57,7 @@ export function MDefaultAppBar({ title, subtitle, onSearch, onNotifications, ext
           onPress={openFeed}
           disabled={!openFeed}
         >
-          <MIcon name="bell" size={24} color={colors.slate} />
+          <MIcon name="bell" size={24} color={onBar()} />
         </Pressable>
       </View>
     </View>

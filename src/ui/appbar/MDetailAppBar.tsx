@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MIcon } from '../icons';
-import { colors } from '../theme';
+import { colors, onBar } from '../theme';
 import { MAppBarTitle } from './MAppBarTitle';
 import { APP_BAR_HEIGHT } from './MDefaultAppBar';
 import { type MLoadingPredicate, MProgressStrip, PROGRESS_STRIP_HEIGHT } from './MProgressStrip';
@@ -37,7 +37,7 @@ export function MDetailAppBar({ loading, title, subtitle, popupMenuButton, onBac
           hitSlop={8}
           style={styles.leading}
         >
-          <MIcon name="chevron-left" size={24} color={colors.slate} />
+          <MIcon name="chevron-left" size={24} color={onBar()} />
         </Pressable>
         <View style={styles.titleSlot}>
           <MAppBarTitle title={title} subtitle={subtitle} tone="dark" align="start" />

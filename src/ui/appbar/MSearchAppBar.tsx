@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { noFocusRing } from '../focusRing';
 import { MIcon } from '../icons';
 import { TextInput } from '../textInput';
-import { colors } from '../theme';
+import { colors, onBar } from '../theme';
 import { APP_BAR_HEIGHT } from './MDefaultAppBar';
 
 export interface MSearchAppBarProps {
@@ -47,7 +47,7 @@ export function MSearchAppBar({ onCancel, onChange }: MSearchAppBarProps) {
           hitSlop={8}
           onPress={onCancel}
         >
-          <MIcon name="times" size={24} color={colors.slate} />
+          <MIcon name="times" size={24} color={onBar()} />
         </Pressable>
       </View>
     </View>

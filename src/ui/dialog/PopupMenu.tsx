@@ -88,8 +88,8 @@ export function PopupMenu<V extends string | number>({
         {children}
       </Pressable>
       {menuPlace ? (
-        <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={close}>
-          <Pressable testID={`${testID}-backdrop`} accessible={false} style={StyleSheet.absoluteFill} onPress={close} />
+        <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={close} aria-label={accessibilityLabel}>
+          <Pressable testID={`${testID}-backdrop`} accessible={false} tabIndex={-1} style={StyleSheet.absoluteFill} onPress={close} />
           <View testID={`${testID}-menu`} accessibilityRole="menu" style={[styles.menu, menuPlace]}>
             {entries.map((entry) => (
               <Pressable

@@ -4,7 +4,7 @@ import { StyleSheet, type TextInputInstance, type TextInputProps, View } from 'r
 import { noFocusRing } from '../focusRing';
 import { Text } from '../text';
 import { TextInput } from '../textInput';
-import { colors } from '../theme';
+import { colors, fieldLine } from '../theme';
 
 /** The app's text input with its ref typed (React 19 hands `ref` to the native input as a prop). */
 export const FieldTextInput = TextInput as ComponentType<TextInputProps & { ref?: Ref<TextInputInstance> }>;
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   group: { alignSelf: 'stretch', width: '100%', padding: 0 },
   underline: {
     borderBottomWidth: 2,
-    borderBottomColor: colors.paleGrey,
+    borderBottomColor: fieldLine(),
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
   },

@@ -45,6 +45,8 @@ export function MRetryImage({ uri, style, contentFit = 'cover', testID, alt, onF
       key={`${uri}#${attempt}`}
       testID={testID}
       source={{ uri }}
+      // The loaded picture's element takes its text from `accessibilityLabel` alone in the browser.
+      accessibilityLabel={alt}
       alt={alt}
       style={style}
       contentFit={contentFit}
