@@ -33,7 +33,7 @@ type Box = { x: number; y: number; width: number; height: number };
 const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 const TABS = [
-  { tab: 1, screen: 'task-list', chips: ['Todas', 'Pendentes', 'Em andamento', 'Concluídas'] },
+  { tab: 1, screen: 'task-list', chips: ['Todas', 'Pendentes', 'Finalizadas', 'Em andamento'] },
   { tab: 2, screen: 'costsheet-screen', chips: ['Todos', 'Contratados', 'Não contratados', 'Pagos', 'A pagar'] },
   { tab: 3, screen: 'guestlist-screen', chips: ['Todos', 'Confirmados', 'Cancelados', 'Pendentes'] },
 ];
@@ -79,6 +79,9 @@ for (const size of SIZES) {
       await expect(notes).toBeFocused();
       await page.keyboard.type('Mesa perto da pista');
       const save = screen.getByTestId('confirm-button');
+      // Scrolled into view the way a wheel would: the field keeps the focus.
+      await save.scrollIntoViewIfNeeded();
+      await expect(notes).toBeFocused();
       const before = await save.boundingBox();
       await service.clearRequests();
       // A real press: down and up where the button was while the field still had the focus.

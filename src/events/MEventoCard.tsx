@@ -19,20 +19,25 @@ interface MEventoCardProps {
   children: ReactNode;
   onPress: () => void;
   testID: string;
+  /** A control of its own under the content: inside the card, outside the card's press (no control nests in another). */
+  footer?: ReactNode;
 }
 
 /** The dashboard's card frame: tappable as a whole, a blue header row over the content. */
-export function MEventoCard({ title, icon, children, onPress, testID }: MEventoCardProps) {
+export function MEventoCard({ title, icon, children, onPress, testID, footer }: MEventoCardProps) {
   return (
     <View style={styles.background}>
-      <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.card}>
-        <View style={styles.header}>
-          <MIcon name={icon} size={16} color={colors.barBlue} />
-          <View style={styles.headerGap} />
-          <Text style={styles.title}>{title}</Text>
-        </View>
-        {children}
-      </Pressable>
+      <View style={styles.card}>
+        <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.cardPress, footer ? styles.cardPressAbove : null]}>
+          <View style={styles.header}>
+            <MIcon name={icon} size={16} color={colors.barBlue} />
+            <View style={styles.headerGap} />
+            <Text style={styles.title}>{title}</Text>
+          </View>
+          {children}
+        </Pressable>
+        {footer ? <View style={styles.cardFooter}>{footer}</View> : null}
+      </View>
     </View>
   );
 }
@@ -72,7 +77,25 @@ export function MEventoCardSuppliers({
   onPaymentsPress,
 }: SuppliersCardInput & { onPress: () => void; onPaymentsPress?: () => void }) {
   return (
-    <MEventoCard testID="card-suppliers" title="FINANCEIRO" icon="wallet" onPress={onPress}>
+    <MEventoCard
+      testID="card-suppliers"
+      title="FINANCEIRO"
+      icon="wallet"
+      onPress={onPress}
+      footer={
+        onPaymentsPress ? (
+          <Pressable
+            testID="card-payments-link"
+            accessibilityRole="link"
+            onPress={onPaymentsPress}
+            hitSlop={8}
+            style={({ pressed }) => [styles.link, pressed && styles.linkPressed]}
+          >
+            <Text style={styles.linkText}>Ver pagamentos por mês</Text>
+          </Pressable>
+        ) : null
+      }
+    >
       <View style={styles.gap24} />
       <Text testID="budget" style={styles.figure}>{money(budget)}</Text>
       <Text style={styles.caption}>Budget</Text>
@@ -98,17 +121,6 @@ export function MEventoCardSuppliers({
       <Divider />
       <View style={styles.gap12} />
       <Text testID="payments-delayed" style={styles.footer}>{`${delayedPayments} pagamentos atrasados`}</Text>
-      {onPaymentsPress ? (
-        <Pressable
-          testID="card-payments-link"
-          accessibilityRole="link"
-          onPress={onPaymentsPress}
-          hitSlop={8}
-          style={({ pressed }) => [styles.link, pressed && styles.linkPressed]}
-        >
-          <Text style={styles.linkText}>Ver pagamentos por mês</Text>
-        </Pressable>
-      ) : null}
     </MEventoCard>
   );
 }
@@ -159,7 +171,6 @@ const styles = StyleSheet.create({
   background: { backgroundColor: colors.paleBlue },
   card: {
     margin: 8,
-    padding: 16,
     backgroundColor: colors.white,
     borderRadius: 4,
     shadowColor: '#000',
@@ -174,6 +185,9 @@ const styles = StyleSheet.create({
   figure: { fontSize: 32, fontWeight: '700', color: colors.slate },
   caption: { fontSize: 18, fontWeight: '700', color: colors.slate },
   footer: { fontSize: 16, fontWeight: '700', color: colors.grey, textAlign: 'center' },
+  cardPress: { padding: 16 },
+  cardPressAbove: { paddingBottom: 0 },
+  cardFooter: { paddingHorizontal: 16, paddingBottom: 16 },
   link: { alignSelf: 'center', marginTop: 12, paddingVertical: 6, paddingHorizontal: 12, borderRadius: 4 },
   linkPressed: { backgroundColor: colors.paleTrack },
   linkText: { fontSize: 16, fontWeight: '700', color: colors.deepBlue, textDecorationLine: 'underline' },

@@ -36,7 +36,14 @@ function screenHeading(): HTMLElement | undefined {
   return headings[headings.length - 1] as HTMLElement | undefined;
 }
 
+/** A field of the screen in view that has taken the focus by itself (a form that starts typing). */
+function typingInView(): boolean {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA') && visible(active);
+}
+
 function focusHeading(heading: HTMLElement): void {
+  if (typingInView()) return;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
   heading.focus({ preventScroll: true });
 }

@@ -2,7 +2,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, useWindowDimensions
 
 import { MIcon } from '../icons';
 import { Text } from '../text';
-import { colors } from '../theme';
+import { colors, onBar } from '../theme';
 
 /** The browser has no pull-to-refresh for a mouse: it gets this button instead. */
 export const HAS_REFRESH_BUTTON = Platform.OS === 'web';
@@ -26,13 +26,14 @@ export interface MRefreshButtonProps {
 export function MRefreshButton({ onRefresh, refreshing = false, tone = 'dark' }: MRefreshButtonProps) {
   const { width } = useWindowDimensions();
   if (!HAS_REFRESH_BUTTON) return null;
-  const color = tone === 'dark' ? colors.slate : colors.white;
+  const color = tone === 'dark' ? onBar() : colors.white;
   return (
     <Pressable
       testID="refresh-button"
       accessibilityRole="button"
       accessibilityLabel="Atualizar"
-      accessibilityState={{ busy: refreshing, disabled: refreshing }}
+      aria-busy={refreshing}
+      aria-disabled={refreshing}
       disabled={refreshing}
       hitSlop={8}
       style={styles.button}
