@@ -10,7 +10,7 @@
  * "guest-status-0" (pending), "create-list-button".
  */
 import { type ComponentType, memo, type Ref, useMemo, useReducer, useRef, useState } from 'react';
-import { Pressable, type PressableProps, StyleSheet, View } from 'react-native';
+import { type HostInstance, Pressable, type PressableProps, StyleSheet, View } from 'react-native';
 
 import { PopupMenu, type PopupMenuEntry } from '../ui/dialog/PopupMenu';
 import { MIcon, type MIconName } from '../ui/icons';
@@ -39,7 +39,7 @@ interface KeyPress {
 
 /** A chip: a pressable that also takes key presses (the browser's `onKeyDown`) and a tab index. */
 const ChipView = Pressable as ComponentType<
-  PressableProps & { ref?: Ref<View>; onKeyDown?: (e: KeyPress) => void; tabIndex?: 0 | -1 }
+  Omit<PressableProps, 'onKeyDown'> & { ref?: Ref<HostInstance>; onKeyDown?: (e: KeyPress) => void; tabIndex?: 0 | -1 }
 >;
 
 export interface GuestItemProps {
@@ -129,7 +129,7 @@ interface GuestAnswerProps {
  * picks the chip in focus.
  */
 function GuestAnswer({ guestName, status, readOnly, onChange }: GuestAnswerProps) {
-  const chips = useRef<(View | null)[]>([]);
+  const chips = useRef<(HostInstance | null)[]>([]);
   const chosen = STATUS_CHIPS.findIndex((chip) => chip.status === status);
   const tabStop = chosen >= 0 ? chosen : 0;
 
@@ -155,7 +155,7 @@ function GuestAnswer({ guestName, status, readOnly, onChange }: GuestAnswerProps
         return (
           <ChipView
             key={chip.status}
-            ref={(node: View | null) => {
+            ref={(node: HostInstance | null) => {
               chips.current[index] = node;
             }}
             testID={`guest-status-${chip.status}`}
