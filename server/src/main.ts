@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { sweepFiles } from './api/files';
+import { dropUnfinishedKeys } from './api/idempotency';
 import { buildApp } from './app';
 import { openDatabase } from './db';
 import { resetAndSeed, seedIfEmpty } from './seeding';
@@ -43,6 +44,8 @@ async function main(): Promise<void> {
     await seedIfEmpty(db, settings);
   }
   sweepFiles(db, settings);
+  // A request marked in flight by an earlier run is not running any more: its key may be used again.
+  dropUnfinishedKeys(db);
   open();
 
   const address = app.server.address();

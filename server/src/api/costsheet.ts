@@ -469,52 +469,50 @@ export async function registerCostsheet(app: FastifyInstance, { db, settings }: 
       throw new HttpError(400, 'Pagamento repetido na lista.');
     }
 
-    {
-      const status = body.status ?? entry.status;
-      db.prepare('UPDATE cost_entries SET valor_unitario_cents = ?, observacoes = ?, status = ? WHERE id = ?').run(
-        body.valor_unitario === undefined
-          ? entry.valor_unitario_cents
-          : body.valor_unitario === null
-            ? null
-            : toCents(body.valor_unitario),
-        body.observacoes === undefined ? entry.observacoes : body.observacoes,
-        status,
-        entry.id,
-      );
-      if (body.parcelas !== undefined && body.parcelas !== null) {
-        const kept = new Set(incoming.map((p) => p.id).filter((id): id is number => id !== undefined));
-        for (const p of current) if (!kept.has(p.id)) db.prepare('DELETE FROM payments WHERE id = ?').run(p.id);
-        const actor = displayNameOf(db, a.userId);
-        incoming.forEach((p, position) => {
-          const before = p.id !== undefined ? byId.get(p.id) : undefined;
-          let id = p.id;
-          if (before) {
-            db.prepare(
-              `UPDATE payments SET valor_cents = ?, due_date = ?, status = ?, position = ?,
-                 paid_at = CASE WHEN ? = 1 THEN COALESCE(paid_at, ?) ELSE NULL END WHERE id = ?`,
-            ).run(p.cents, p.due, p.status, position, p.status, stamp(), before.id);
-          } else {
-            id = Number(
-              db
-                .prepare('INSERT INTO payments (entry_id, valor_cents, due_date, status, position, paid_at) VALUES (?, ?, ?, ?, ?, ?)')
-                .run(entry.id, p.cents, p.due, p.status, position, p.status === 1 ? stamp() : null).lastInsertRowid,
-            );
-          }
-          if (p.status === 1 && (before?.status ?? 0) !== 1) {
-            recordActivity(db, {
-              eventId: a.eventId,
-              actorUserId: a.userId,
-              actorName: actor,
-              verb: 'payment.paid',
-              objectType: 'payment',
-              objectId: id as number,
-              message: feedMessages.paymentPaid(actor, p.cents, entry.fornecedor_nome ?? ''),
-            });
-          }
-        });
-      }
-      if (status === 999 && entry.status !== 999) noteContracted(db, a, entry.id, entry.supplier_id, entry.tag_name);
+    const status = body.status ?? entry.status;
+    db.prepare('UPDATE cost_entries SET valor_unitario_cents = ?, observacoes = ?, status = ? WHERE id = ?').run(
+      body.valor_unitario === undefined
+        ? entry.valor_unitario_cents
+        : body.valor_unitario === null
+          ? null
+          : toCents(body.valor_unitario),
+      body.observacoes === undefined ? entry.observacoes : body.observacoes,
+      status,
+      entry.id,
+    );
+    if (body.parcelas !== undefined && body.parcelas !== null) {
+      const kept = new Set(incoming.map((p) => p.id).filter((id): id is number => id !== undefined));
+      for (const p of current) if (!kept.has(p.id)) db.prepare('DELETE FROM payments WHERE id = ?').run(p.id);
+      const actor = displayNameOf(db, a.userId);
+      incoming.forEach((p, position) => {
+        const before = p.id !== undefined ? byId.get(p.id) : undefined;
+        let id = p.id;
+        if (before) {
+          db.prepare(
+            `UPDATE payments SET valor_cents = ?, due_date = ?, status = ?, position = ?,
+               paid_at = CASE WHEN ? = 1 THEN COALESCE(paid_at, ?) ELSE NULL END WHERE id = ?`,
+          ).run(p.cents, p.due, p.status, position, p.status, stamp(), before.id);
+        } else {
+          id = Number(
+            db
+              .prepare('INSERT INTO payments (entry_id, valor_cents, due_date, status, position, paid_at) VALUES (?, ?, ?, ?, ?, ?)')
+              .run(entry.id, p.cents, p.due, p.status, position, p.status === 1 ? stamp() : null).lastInsertRowid,
+          );
+        }
+        if (p.status === 1 && (before?.status ?? 0) !== 1) {
+          recordActivity(db, {
+            eventId: a.eventId,
+            actorUserId: a.userId,
+            actorName: actor,
+            verb: 'payment.paid',
+            objectType: 'payment',
+            objectId: id as number,
+            message: feedMessages.paymentPaid(actor, p.cents, entry.fornecedor_nome ?? ''),
+          });
+        }
+      });
     }
+    if (status === 999 && entry.status !== 999) noteContracted(db, a, entry.id, entry.supplier_id, entry.tag_name);
     return entryDetail(request, a, findEntry(db, entry.id) as EntryRow);
   };
 
