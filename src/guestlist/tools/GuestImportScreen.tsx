@@ -178,14 +178,18 @@ export function GuestImportScreen({ route }: ScreenProps<'GuestImport'>) {
   const start = useCallback(
     async (preview: Preview, chosen: { key: string; plan: PlannedInvitation }[], skipped: number) => {
       setBusy(true);
+      // The categories first, as the wizard creates one before the invitation that uses it. Each
+      // one created moves to the known ones at once, so a second press after a failure does not
+      // create it again.
+      const knownTags = [...preview.knownTags];
+      let categories = preview.categories;
       try {
-        // The categories first, as the wizard creates one before the invitation that uses it.
-        const tags = new Map(preview.knownTags.map((tag) => [foldText(tag.nome ?? ''), tag]));
         for (const category of preview.categories) {
           if (!category.create) continue;
-          const created = await new InvitationTagService().postItem({ eid: eventId, item: new InvitationTag(undefined, category.name) });
-          tags.set(foldText(category.name), created);
+          knownTags.push(await new InvitationTagService().postItem({ eid: eventId, item: new InvitationTag(undefined, category.name) }));
+          categories = categories.filter((c) => c !== category);
         }
+        const tags = new Map(knownTags.map((tag) => [foldText(tag.nome ?? ''), tag]));
         const existing = await loadInvitations(eventId);
         const job = newJob(
           eventId,
@@ -199,6 +203,7 @@ export function GuestImportScreen({ route }: ScreenProps<'GuestImport'>) {
       } catch {
         setBusy(false);
         ToastManager.showToast(ERROR_TOAST);
+        setStage({ kind: 'preview', preview: { ...preview, knownTags, categories } });
       }
     },
     [eventId, run],
