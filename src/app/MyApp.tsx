@@ -23,9 +23,10 @@ import { MDialogHost } from '../ui/dialog/MDialog';
 import { followScreenFocus } from '../ui/screenFocus';
 import { boldFontFamily, fontFamily } from '../ui/theme';
 import { GestureRoot } from './GestureRoot';
+import { loadKept } from './lazyScreen';
 import { linking, targetOfPath } from './linking';
 import { RootErrorBoundary } from './RootErrorBoundary';
-import { SCREENS } from './screens';
+import { loadLoginRoute, SCREENS } from './screens';
 import { mTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -46,11 +47,15 @@ const TestHooks: ComponentType | null =
 /**
  * With a stored sign-in, the dashboard's data is asked for beside the user fetch rather than after
  * it: for the event that the address names (in the browser), else for the first event of the last
- * list the app loaded here.
+ * list the app loaded here. Without one, the login view's code is loaded instead.
  */
 async function prefetchFirstScreen(queryClient: QueryClient): Promise<void> {
   const [signedIn, firstEventId] = await Promise.all([readAuthInfo().catch(() => null), readFirstEventId()]);
-  if (!signedIn) return;
+  if (!signedIn) {
+    // the login view comes next: its code travels while the splash shows
+    loadKept(loadLoginRoute).catch(() => undefined);
+    return;
+  }
   const target = Platform.OS === 'web' && typeof window !== 'undefined' ? targetOfPath(window.location.pathname) : {};
   await prefetchDashboard(queryClient, target.eventId, firstEventId ?? undefined);
 }

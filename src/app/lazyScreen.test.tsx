@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen, lazyTab } from './lazyScreen';
+import { lazyScreen, lazyTab, loadKept } from './lazyScreen';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Olá, {name}</Text>;
@@ -37,6 +37,26 @@ describe('lazyScreen', () => {
 
     render(<LazyGreeting name="Bruno" />);
     expect(screen.getByText('Olá, Bruno')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { what: 'another screen of the same code', preloads: false },
+    { what: 'a load ahead of the first show', preloads: true },
+  ])('after $what, a screen is built with its first render: no fallback, no second load', async ({ preloads }) => {
+    const { load, loads } = deferredLoad();
+    if (preloads) void loadKept(load);
+    else {
+      const Other = lazyTab(load, 'Greeting', Waiting);
+      render(<Other name="Iris" />);
+    }
+    loads[0].resolve();
+    await loadKept(load);
+
+    const LazyGreeting = lazyScreen(load, 'Greeting', Waiting);
+    const shown = render(<LazyGreeting name="Gil" />);
+    // the very first committed tree holds the screen, not the fallback
+    expect(shown.toJSON()).toMatchObject({ children: ['Olá, ', 'Gil'] });
     expect(load).toHaveBeenCalledTimes(1);
   });
 

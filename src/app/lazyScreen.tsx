@@ -1,4 +1,4 @@
-import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { Component, type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { navigationService } from '../session/NavigationService';
@@ -47,45 +47,70 @@ class ChunkBoundary extends Component<ChunkBoundaryProps, { failed: boolean }> {
   }
 }
 
+// What each module load resolved with, and the loads on their way, keyed by the load function:
+// every screen that loads through the same function shares one load, and a screen whose module
+// is already here is built at once (no fallback, no wait for a Suspense reveal).
+const loadedModules = new WeakMap<() => Promise<unknown>, unknown>();
+const pendingLoads = new WeakMap<() => Promise<unknown>, Promise<unknown>>();
+
+/** Runs `load` once and keeps what it resolved with; a load that failed is not kept (the next call tries again). */
+export function loadKept<M>(load: () => Promise<M>): Promise<M> {
+  let pending = pendingLoads.get(load) as Promise<M> | undefined;
+  if (!pending) {
+    pending = load().then(
+      (module) => {
+        loadedModules.set(load, module);
+        return module;
+      },
+      (error: unknown) => {
+        pendingLoads.delete(load);
+        throw error;
+      },
+    );
+    pendingLoads.set(load, pending);
+  }
+  return pending;
+}
+
+/** The module `load` resolved with, once one of its loads has. */
+function loadedModule<M>(load: () => Promise<M>): M | undefined {
+  return loadedModules.get(load) as M | undefined;
+}
+
 function lazyComponent<K extends string, P extends object>(
   load: () => Promise<{ [name in NoInfer<K>]: ComponentType<P> }>,
   exportName: K,
   Fallback: ComponentType<P>,
   onClose?: () => void,
 ): ComponentType<P> {
-  // A load that failed is not kept: the next screen shown (or the retry) loads again.
-  let failed = false;
-  const make = () =>
-    lazy<ComponentType<P>>(() =>
-      load().then(
-        (module) => ({ default: module[exportName] }),
-        (error: unknown) => {
-          failed = true;
-          throw error;
-        },
-      ),
-    );
-  let current = make();
-  const fresh = () => {
-    if (failed) {
-      failed = false;
-      current = make();
-    }
-    return current;
-  };
+  const loaded = () => loadedModule(load)?.[exportName];
+
+  /** The screen once its module is here (at once when it already is), the fallback until then. */
+  function ScreenLoader(props: P) {
+    const [state, setState] = useState<{ Screen?: ComponentType<P>; error?: unknown }>(() => ({ Screen: loaded() }));
+    const ready = state.Screen !== undefined;
+    useEffect(() => {
+      if (ready) return;
+      let live = true;
+      loadKept(load).then(
+        (module) => live && setState({ Screen: module[exportName] }),
+        (error: unknown) => live && setState({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [ready]);
+    // The failed load goes to the boundary around, which offers to load again.
+    if (state.error !== undefined) throw state.error;
+    const { Screen } = state;
+    return Screen ? <Screen {...props} /> : <Fallback {...props} />;
+  }
 
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
-    const [Screen, setScreen] = useState<ComponentType<P>>(fresh);
-    const retry = () => {
-      setScreen(fresh);
-      setAttempt((n) => n + 1);
-    };
     return (
-      <ChunkBoundary key={attempt} onRetry={retry} onClose={onClose}>
-        <Suspense fallback={<Fallback {...props} />}>
-          <Screen {...props} />
-        </Suspense>
+      <ChunkBoundary key={attempt} onRetry={() => setAttempt((n) => n + 1)} onClose={onClose}>
+        <ScreenLoader {...props} />
       </ChunkBoundary>
     );
   }

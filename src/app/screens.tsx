@@ -15,9 +15,14 @@ import { SplashRoute } from './MSplashScreen';
  * its module is imported nowhere else but through `import type`:
  *   TaskDetails: lazyScreen(loadOnDemandScreens, 'TaskDetails', MListLoading),
  */
+/** The login view's code, a chunk of its own in the web export. */
+export function loadLoginRoute(): Promise<typeof import('./LoginWebViewRoute')> {
+  return import('./LoginWebViewRoute');
+}
+
 export const SCREENS: { [K in RouteName]?: ComponentType<ScreenProps<K>> } = {
   Splash: SplashRoute,
-  LoginWebView: lazyScreen(() => import('./LoginWebViewRoute'), 'LoginWebViewRoute', MListLoading),
+  LoginWebView: lazyScreen(loadLoginRoute, 'LoginWebViewRoute', MListLoading),
   NoNetwork: NoNetworkRoute,
   Home: HomeRoute,
   Feed: lazyScreen(loadOnDemandScreens, 'FeedScreen', MListLoading),
