@@ -91,14 +91,17 @@ test.describe('web fonts', () => {
     expect(fontRequests).toHaveLength(3);
   });
 
-  test('the page preloads the three cut fonts', async ({ page }) => {
+  test('the page declares the three cut fonts and preloads only the icon face, which blocks', async ({ page }) => {
     const answer = await page.request.get('/');
     const html = await answer.text();
     const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin>/g)].map(
       (match) => match[1],
     );
-    expect(preloads).toHaveLength(3);
-    for (const href of preloads) {
+    // the text faces swap in: preloaded, they would share a slow link with the first bundle
+    expect(preloads).toEqual([expect.stringMatching(/\/assets\/fonts\/icons\.[0-9a-f]{16}\.woff2$/)]);
+    const faces = [...html.matchAll(/src:url\("([^"]+)"\) format\("woff2"\)/g)].map((match) => match[1]);
+    expect(faces).toHaveLength(3);
+    for (const href of faces) {
       const file = await page.request.get(href);
       expect(file.status(), href).toBe(200);
       const bytes = (await file.body()).length;

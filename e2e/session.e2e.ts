@@ -187,7 +187,8 @@ test.describe('sign-in and session', () => {
           if (message.type() === 'error') consoleErrors.push(message.text());
         });
         await storeSignIn(page, await service.signInByApi());
-        await service.fault({ path: '/app/users/getStatement', status: 200, body });
+        // every user fetch of this start-up (the one sent by the first code that runs too) answers so
+        await service.fault({ path: '/app/users/getStatement', status: 200, body, count: 2 });
         await page.goto('/');
         await expect(page.getByText('Ocorreu um erro.', { exact: true })).toBeVisible();
         await expectLoginPage(page);

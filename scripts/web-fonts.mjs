@@ -2,9 +2,10 @@
 //   - Montserrat 400 and 700 cut to the Latin range (Portuguese included), as WOFF2;
 //   - Font Awesome 5 solid cut to the glyphs in src/ui/icon-glyphs.ts, as WOFF2.
 // They go to <export>/assets/fonts/ under content-hashed names (safe to cache for good), and the
-// page gets their @font-face rules and preload links, so the browser fetches them with the first
-// bundle and the app never waits for them: text draws in the fallback face and swaps to Montserrat
-// when it arrives; icons stay blank for that moment instead of showing the wrong glyph.
+// page gets their @font-face rules. The app never waits for them: text draws in the fallback face
+// and swaps to Montserrat when it arrives, so those faces are not preloaded (on a slow link they
+// would share it with the first bundle) and load once the first text asks for them; the icon
+// face blocks (icons stay blank rather than show the wrong glyph), so it is preloaded with the bundle.
 //
 //   node scripts/web-fonts.mjs                compares the icon font with the same icons as SVG paths
 //   node scripts/web-fonts.mjs --write <dir>  writes the fonts into an export, prints {head, files}
@@ -50,7 +51,7 @@ async function appFonts() {
 
 /**
  * Writes the cut fonts into `outDir/assets/fonts/` and returns the HTML for the page's head
- * (preload links and @font-face rules) with the files written.
+ * (preload links of the faces that block, @font-face rules of all) with the files written.
  */
 export async function writeWebFonts(outDir) {
   const fontsDir = path.join(outDir, 'assets', 'fonts');
@@ -65,7 +66,7 @@ export async function writeWebFonts(outDir) {
     fs.writeFileSync(path.join(fontsDir, file), woff2);
     files.push({ file: `assets/fonts/${file}`, bytes: woff2.length });
     const url = `/assets/fonts/${file}`;
-    links.push(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`);
+    if (font.display !== 'swap') links.push(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`);
     faces.push(
       `@font-face{font-family:"${font.family}";src:url("${url}") format("woff2");font-weight:normal;font-style:normal;font-display:${font.display}${font.range ? `;unicode-range:${font.range}` : ''}}`,
     );

@@ -53,10 +53,16 @@ describe('lazyScreen', () => {
     loads[0].resolve();
     await loadKept(load);
 
-    const LazyGreeting = lazyScreen(load, 'Greeting', Waiting);
-    const shown = render(<LazyGreeting name="Gil" />);
-    // the very first committed tree holds the screen, not the fallback
-    expect(shown.toJSON()).toMatchObject({ children: ['Olá, ', 'Gil'] });
+    const fallbackBuilt = jest.fn();
+    const Watched = (props: { name: string }) => {
+      fallbackBuilt();
+      return <Waiting {...props} />;
+    };
+    const LazyGreeting = lazyScreen(load, 'Greeting', Watched);
+    render(<LazyGreeting name="Gil" />);
+    // the very first committed tree holds the screen: the fallback was never built
+    expect(screen.getByText('Olá, Gil')).toBeTruthy();
+    expect(fallbackBuilt).not.toHaveBeenCalled();
     expect(load).toHaveBeenCalledTimes(1);
   });
 

@@ -5,3 +5,6 @@ export const eventKeys = {
   detail: (eid: string) => [...eventKeys.all, 'detail', eid] as const,
   tags: () => [...eventKeys.all, 'tags'] as const,
 };
+
+/** Where the first event of the user's last list is kept, for the next start-up (not a secret). */
+export const FIRST_EVENT_KEY = 'first_event';

@@ -2,11 +2,10 @@ import { getString, removeItem, setString } from '../platform/key-value-store';
 import { prefetchForFirstScreen, takeStartUpAnswer, withErrorToast } from '../session/queryClient';
 import { type QueryClient, useQuery } from '../session/reactQuery';
 import { EventoService } from './EventoService';
-import { eventKeys } from './keys';
+import { eventKeys, FIRST_EVENT_KEY } from './keys';
 import { type Evento, EventoCollection } from './records';
 
-/** Where the first event of the user's last list is kept, for the next start-up (not a secret). */
-export const FIRST_EVENT_KEY = 'first_event';
+export { FIRST_EVENT_KEY } from './keys';
 
 /** The `id` of the first event of the user's last list, if one was kept. */
 export function readFirstEventId(): Promise<string | null> {

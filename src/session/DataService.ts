@@ -1,3 +1,5 @@
+import { takeEarlyAnswer } from '../platform/early-requests';
+import { readAuthInfo } from './authStore';
 import type { AxiosRequestConfig, AxiosResponse } from './axios';
 import { ServiceException } from './errors';
 import { settings } from './settings';
@@ -23,6 +25,25 @@ export function isSuccess(httpStatus: number, envelope: Envelope): boolean {
 }
 
 /**
+ * The answer to the same GET sent by the first code that ran (src/app/earlyStart.ts), when it
+ * went with the bearer stored now and is a success; else undefined, and the call is sent as usual
+ * (a failure, a renewal or a session end is then the shared client's to handle, as always).
+ */
+async function earlyAnswer(config: AxiosRequestConfig): Promise<{ status: number; envelope: Envelope } | undefined> {
+  if ((config.method ?? 'GET').toUpperCase() !== 'GET' || !config.url || config.params !== undefined) return undefined;
+  const early = takeEarlyAnswer(config.url);
+  if (!early) return undefined;
+  const [answer, info] = await Promise.all([early, readAuthInfo().catch(() => null)]);
+  if (!answer || !info || answer.sentWith !== info.access_token) return undefined;
+  try {
+    const envelope = decodeEnvelope(answer.text);
+    return isSuccess(answer.status, envelope) ? { status: answer.status, envelope } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * Base of every REST service: the three base URLs, and the call pattern that sends through the
  * shared client, decodes the envelope, applies the success test and reads the result.
  */
@@ -33,6 +54,8 @@ export class DataService {
 
   /** Sends one request through the shared client and answers the HTTP status and the envelope. */
   protected async send(config: AxiosRequestConfig): Promise<{ status: number; envelope: Envelope }> {
+    const early = await earlyAnswer(config);
+    if (early) return early;
     const response: AxiosResponse<unknown> = await httpClient.client.request({
       ...config,
       // The body is read as text and decoded here, so that a body that is not JSON fails the call.

@@ -1,9 +1,10 @@
 // The stored token record "auth_info". It holds the bearer and refresh tokens, so it lives in the
 // secure store (Keychain/Keystore on devices). Never log what this module reads or writes.
 import { deleteSecret, getSecret, setSecret } from '../platform/secure-store';
+import { AUTH_INFO_KEY } from './authKey';
 import { AuthInfo } from './records';
 
-export const AUTH_INFO_KEY = 'auth_info';
+export { AUTH_INFO_KEY } from './authKey';
 
 /**
  * The last stored text read and what it reads as: every request reads the record, and the same
