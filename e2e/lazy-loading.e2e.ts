@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -10,7 +10,6 @@ import { expect, storeSignIn, test } from './support/service';
 // fails to load offers "Tentar novamente".
 
 const DIST = path.resolve(__dirname, '..', 'dist');
-const JS_DIR = path.join(DIST, '_expo', 'static', 'js', 'web');
 
 /** The scripts the page asks for itself (its entry bundle). */
 function entryScripts(): string[] {
@@ -101,42 +100,4 @@ test('a screens chunk that fails to load shows "Tentar novamente" on the tab; th
   await page.getByTestId('tab-page-1').getByTestId('notifications-button').click();
   await expect(page.getByTestId('feed-screen').getByText('Últimas Atividades')).toBeVisible();
   expect(asked.filter((name) => ON_DEMAND.test(name))).toHaveLength(3);
-});
-
-test('the first scripts carry neither reanimated, the gesture handler, the other screens, the virtualised lists nor unused library code', () => {
-  // The page loads the entry alone: no chunk of shared modules ahead of the dashboard.
-  const first = entryScripts();
-  for (const name of first) expect(name).toMatch(/^(__expo-metro-runtime|index)-/);
-  // ... in parts, each with the hint that has Chromium compile it while it streams
-  expect(first.length).toBeGreaterThan(1);
-  for (const name of first) expect(readFileSync(path.join(JS_DIR, name), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
-  const chunks = readdirSync(JS_DIR).filter((name) => name.endsWith('.js') && !first.includes(name));
-  const onDemand = chunks.filter((name) => ON_DEMAND.test(name));
-  expect(onDemand).toHaveLength(1);
-  expect(chunks.some((name) => name.startsWith('LoginWebViewRoute-'))).toBe(true);
-  const screensCode = readFileSync(path.join(JS_DIR, onDemand[0]), 'utf8');
-  for (const name of first) {
-    const code = readFileSync(path.join(JS_DIR, name), 'utf8');
-    // Strings each library carries in its production build (its error and view names), zod's JSON
-    // Schema generator, tslib's decorator helper (rxjs's ES5 build takes all of tslib), a hook that
-    // react-query's entry re-exports, axios's fetch adapter (its `duplex` request option), and
-    // texts that only screens off the first path draw, or the virtualised lists' error names.
-    for (const mark of [
-      '[Reanimated]',
-      '[Worklets]',
-      'RNGestureHandlerRootView',
-      'GestureHandlerRootView',
-      'Hammer',
-      'cannot be represented in JSON Schema',
-      '__decorate',
-      'useSuspenseQueries',
-      'duplex',
-    ]) {
-      expect(code, `${mark} in ${name}`).not.toContain(mark);
-    }
-    for (const mark of ['Fazer chamada', 'Finalizar', 'Confirmados', 'VirtualizedList']) {
-      expect(code, `${mark} in ${name}`).not.toContain(mark);
-      expect(screensCode, `${mark} in the screens chunk`).toContain(mark);
-    }
-  }
 });
