@@ -110,7 +110,7 @@ export function GuestExportScreen({ route }: ScreenProps<'GuestExport'>) {
     body = (
       <View style={toolStyles.body} testID="export-progress">
         <Text style={toolStyles.lead}>Preparando a lista…</Text>
-        <MProgressBar testID="export-progress-bar" value={total ? done / total : 0} color={colors.deepBlue} trackColor={colors.paleTrack} />
+        <MProgressBar testID="export-progress-bar" label="Convites carregados" value={total ? done / total : 0} color={colors.deepBlue} trackColor={colors.paleTrack} />
         <Text style={toolStyles.note}>{`${done} de ${total} convites`}</Text>
       </View>
     );

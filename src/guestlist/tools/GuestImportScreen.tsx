@@ -499,7 +499,7 @@ function RunningView({ job }: { job: ImportJob }) {
   return (
     <View style={toolStyles.body} testID="import-progress">
       <Text style={toolStyles.lead}>Importando…</Text>
-      <MProgressBar testID="import-progress-bar" value={counts.total ? done / counts.total : 0} color={colors.deepBlue} trackColor={colors.paleTrack} />
+      <MProgressBar testID="import-progress-bar" label="Convites importados" value={counts.total ? done / counts.total : 0} color={colors.deepBlue} trackColor={colors.paleTrack} />
       <Text style={toolStyles.note}>{`${done} de ${counts.total} convites`}</Text>
       <Text style={toolStyles.note}>Se a conexão cair ou o app fechar, a importação continua de onde parou.</Text>
     </View>

@@ -315,7 +315,7 @@ function RunningView({ eventId, evento, run, template, onNext, onStop }: Running
         <Text testID="reminder-progress" style={toolStyles.lead}>{`${position} de ${run.queue.length}`}</Text>
         <Text style={toolStyles.note}>{`${run.sent} enviados · ${run.skipped} pulados`}</Text>
       </View>
-      <MProgressBar testID="reminder-progress-bar" value={run.index / run.queue.length} color={colors.deepBlue} trackColor={colors.paleTrack} />
+      <MProgressBar testID="reminder-progress-bar" label="Lembretes da fila" value={run.index / run.queue.length} color={colors.deepBlue} trackColor={colors.paleTrack} />
       <ToolCard testID="reminder-current">
         <Text style={toolStyles.rowTitle}>{invitation.nomeConvite}</Text>
         <Text style={toolStyles.rowSubtitle}>
