@@ -277,6 +277,7 @@ if (unknown.length) {
   process.exit(2);
 }
 
+console.log(`node ${process.version} (${process.execPath})`);
 mkdirSync(reportDir, { recursive: true });
 const dataBefore = folderDigest(userData);
 const results = [];
