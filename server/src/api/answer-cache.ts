@@ -176,6 +176,8 @@ export function cachesOf(db: Db): { figures: FiguresCache<unknown>; lists: ListA
 
 export class ListAnswers {
   private readonly entries = new Map<string, Answer>();
+  /** The key each address (of each caller and origin) is kept under: an older revision's answer goes. */
+  private readonly current = new Map<string, string>();
   private bytes = 0;
 
   constructor(private readonly db: Db) {}
@@ -188,10 +190,13 @@ export class ListAnswers {
     const nowMs = Date.now();
     const revision = revisionOf(this.db, scope);
     // The caller, the address (with its query) and the origin (file addresses are absolute) are part of it.
-    const key = `${request.userId}\n${request.url}\n${origin(request)}\n${revision.key}`;
+    const address = `${request.userId}\n${request.url}\n${origin(request)}`;
+    const key = `${address}\n${revision.key}`;
     let answer = this.entries.get(key);
     if (!answer || nowMs >= answer.validUntil) {
-      if (answer) this.forget(key);
+      const previous = this.current.get(address);
+      if (previous !== undefined) this.forget(previous);
+      this.current.set(address, key);
       const body = Buffer.from(JSON.stringify({ status: 200, ...build() }));
       const tag = `W/"${crypto.createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
       answer = { validUntil: nextTurn(this.db, revision.eventIds, nowMs), tag, bodies: { identity: body }, bytes: body.length };
@@ -233,6 +238,8 @@ export class ListAnswers {
     if (!answer) return;
     this.entries.delete(key);
     this.bytes -= answer.bytes;
+    const address = key.slice(0, key.lastIndexOf('\n'));
+    if (this.current.get(address) === key) this.current.delete(address);
   }
 
   private trim(): void {
