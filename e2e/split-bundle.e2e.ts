@@ -32,7 +32,11 @@ function moduleLines(id: number, deps: number[]): string[] {
 }
 
 /** A bundle of `count` modules (each needing the next two) and its source map. */
-function writeBundle(dir: string, count: number): { lines: string[]; map: { sources: string[]; names: string[]; mappings: string } } {
+function writeBundle(
+  dir: string,
+  count: number,
+  { sectioned = false } = {},
+): { lines: string[]; map: { sources: string[]; names: string[]; mappings: string } } {
   const lines = [...RUNTIME];
   for (let id = 0; id < count; id++) lines.push(...moduleLines(id, [id + 1, id + 2].filter((dep) => dep < count)));
   lines.push('globalThis.result=__r(0).value;', '//# sourceMappingURL=/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js.map');
@@ -50,7 +54,21 @@ function writeBundle(dir: string, count: number): { lines: string[]; map: { sour
   const js = path.join(dir, '_expo', 'static', 'js', 'web');
   fs.mkdirSync(js, { recursive: true });
   fs.writeFileSync(path.join(js, 'index-0123456789abcdef0123456789abcdef.js'), `${lines.join('\n')}\n`);
-  fs.writeFileSync(path.join(js, 'index-0123456789abcdef0123456789abcdef.js.map'), JSON.stringify(map));
+  // Metro's own maps are index maps: a section per module, each with the sources it uses
+  const written = sectioned
+    ? {
+        version: 3,
+        sections: segments.map((line, index) => {
+          const used = [...new Set(line.map((segment) => segment[1] as number))];
+          const own = line.map(([column, source, ...rest]) => [column, used.indexOf(source as number), ...rest] as SourceMapSegment);
+          return {
+            offset: { line: index, column: 0 },
+            map: { version: 3, sources: used.map((source) => sources[source]), sourcesContent: used.map((source) => `// ${sources[source]}`), names, mappings: encode([own]) },
+          };
+        }),
+      }
+    : map;
+  fs.writeFileSync(path.join(js, 'index-0123456789abcdef0123456789abcdef.js.map'), JSON.stringify(written));
   fs.writeFileSync(
     path.join(dir, 'index.html'),
     '<html><head></head><body><div id="root"></div><script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></body></html>',
@@ -99,8 +117,8 @@ test.describe('first bundle in parts', () => {
     expect(whole.order).toHaveLength(30);
   });
 
-  test("each part's source map points where the bundle's map pointed", () => {
-    const { lines, map } = writeBundle(dir, 12);
+  for (const sectioned of [false, true]) test(`each part's source map points where the bundle's map pointed (${sectioned ? 'an index map' : 'a plain map'})`, () => {
+    const { lines, map } = writeBundle(dir, 12, { sectioned });
     const original = decode(map.mappings);
     const parts = splitter.splitFirstBundle(dir, { partBytes: 250 });
     expect(parts.length).toBeGreaterThan(2);

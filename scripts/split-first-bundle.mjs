@@ -72,6 +72,37 @@ function partRanges(lines, partBytes) {
 }
 
 /**
+ * `raw` as a plain source map: an index map (Metro writes one: a `sections` list, each a map of
+ * the lines from its `offset` on) becomes one map, each section's lines moved to its offset.
+ */
+export function flatMap(raw) {
+  if (!Array.isArray(raw.sections)) return raw;
+  const sources = [];
+  const sourcesContent = [];
+  const names = [];
+  const lines = [];
+  for (const { offset, map: inner } of raw.sections) {
+    const map = flatMap(inner);
+    const sourceBase = sources.length;
+    const nameBase = names.length;
+    sources.push(...map.sources);
+    sourcesContent.push(...(map.sourcesContent ?? map.sources.map(() => null)));
+    names.push(...(map.names ?? []));
+    decode(map.mappings).forEach((segments, index) => {
+      const line = offset.line + index;
+      while (lines.length <= line) lines.push([]);
+      const shift = index === 0 ? offset.column : 0;
+      for (const [column, source, sourceLine, sourceColumn, name] of segments) {
+        if (source === undefined) lines[line].push([column + shift]);
+        else if (name === undefined) lines[line].push([column + shift, source + sourceBase, sourceLine, sourceColumn]);
+        else lines[line].push([column + shift, source + sourceBase, sourceLine, sourceColumn, name + nameBase]);
+      }
+    });
+  }
+  return { version: 3, ...(raw.file ? { file: raw.file } : {}), sources, sourcesContent, names, mappings: encode(lines) };
+}
+
+/**
  * Splits the first bundle of the export in `outDir` (before its files are compressed). Answers the
  * parts' paths under `outDir`, or an empty list when index.html does not load exactly one bundle.
  */
@@ -85,7 +116,7 @@ export function splitFirstBundle(outDir, { partBytes = PART_BYTES } = {}) {
   const mapFile = `${bundleFile}.map`;
   const lines = fs.readFileSync(bundleFile, 'utf8').split('\n');
   while (lines.length > 0 && (lines.at(-1) === '' || TRAILING_COMMENT.test(lines.at(-1)))) lines.pop();
-  const map = fs.existsSync(mapFile) ? JSON.parse(fs.readFileSync(mapFile, 'utf8')) : undefined;
+  const map = fs.existsSync(mapFile) ? flatMap(JSON.parse(fs.readFileSync(mapFile, 'utf8'))) : undefined;
   const mapLines = map ? decode(map.mappings) : undefined;
 
   const parts = partRanges(lines, partBytes).map(([from, to], index) => {
