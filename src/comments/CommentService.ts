@@ -1,14 +1,15 @@
-import { DataService } from '../session/DataService';
+import { DataService, type WriteOptions } from '../session/DataService';
 import { FailureMessage } from '../session/errors';
 import type { Comment } from './records';
 
 /** Posts and removes comments; the caller reloads the owner record to see the change. */
 export class CommentService extends DataService {
-  async postItem(item: Comment): Promise<void> {
+  async postItem(item: Comment, write?: WriteOptions): Promise<void> {
     await this.call(
       { method: 'POST', url: `${this.baseUrl}/comments`, data: this.body(item.toJson()) },
       FailureMessage.fetch,
       () => undefined,
+      write,
     );
   }
 

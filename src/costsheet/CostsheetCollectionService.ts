@@ -1,4 +1,4 @@
-import { DataService } from '../session/DataService';
+import { DataService, type WriteOptions } from '../session/DataService';
 import { FailureMessage } from '../session/errors';
 import { Costsheet, type CostsheetItem, CostsheetItemCollection, parseAmount } from './records';
 
@@ -32,7 +32,7 @@ export class CostsheetCollectionService extends DataService {
   }
 
   /** Adds the category; the answer carries nothing the caller uses (it reloads the cost sheet). */
-  async postItem({ eid, item }: { eid: string; item: CostsheetItemCollection }): Promise<void> {
+  async postItem({ eid, item }: { eid: string; item: CostsheetItemCollection }, write?: WriteOptions): Promise<void> {
     await this.call(
       {
         method: 'POST',
@@ -48,11 +48,12 @@ export class CostsheetCollectionService extends DataService {
       },
       FailureMessage.post,
       () => undefined,
+      write,
     );
   }
 
   /** Saves the category's estimate; an estimate that is not a decimal amount fails before sending. */
-  putItem({ eid, item }: { eid: string; item: CostsheetItemCollection }): Promise<true> {
+  putItem({ eid, item }: { eid: string; item: CostsheetItemCollection }, write?: WriteOptions): Promise<true> {
     let body: string;
     try {
       body = this.body({
@@ -63,7 +64,7 @@ export class CostsheetCollectionService extends DataService {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.call({ method: 'PUT', url: this.costsheetUrl(eid), data: body }, FailureMessage.post, () => true as const);
+    return this.call({ method: 'PUT', url: this.costsheetUrl(eid), data: body }, FailureMessage.post, () => true as const, write);
   }
 
   /** Removes the category with its entries. */

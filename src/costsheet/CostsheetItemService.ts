@@ -1,4 +1,4 @@
-import { DataService } from '../session/DataService';
+import { DataService, type WriteOptions } from '../session/DataService';
 import { FailureMessage } from '../session/errors';
 import { CostsheetItem, parseAmount } from './records';
 
@@ -20,7 +20,7 @@ export class CostsheetItemService extends DataService {
    * Creates the entry when it has no id, else updates it: total, notes, every payment as it
    * stands on the device (the service replaces the list) and status. Answers the saved entry.
    */
-  postItem({ eid, item }: { eid: string; item: CostsheetItem }): Promise<CostsheetItem> {
+  postItem({ eid, item }: { eid: string; item: CostsheetItem }, write?: WriteOptions): Promise<CostsheetItem> {
     let url: string;
     let body: string;
     try {
@@ -47,8 +47,11 @@ export class CostsheetItemService extends DataService {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.call({ method: 'POST', url, data: body }, FailureMessage.fetch, (envelope) =>
-      CostsheetItem.fromJson(envelope.obj),
+    return this.call(
+      { method: 'POST', url, data: body },
+      FailureMessage.fetch,
+      (envelope) => CostsheetItem.fromJson(envelope.obj),
+      write,
     );
   }
 }

@@ -1,4 +1,3 @@
-import { withErrorToast } from '../session/queryClient';
 import { type QueryClient, useQuery, useQueryClient } from '../session/reactQuery';
 import { CostsheetCollectionService } from './CostsheetCollectionService';
 import { CostsheetItemService } from './CostsheetItemService';
@@ -22,7 +21,7 @@ export function loadCostsheet(queryClient: QueryClient, eid: string): () => Prom
 export function useCostsheetStats(eid: string): { stats: CostsheetStats | undefined; failed: boolean; retry: () => void } {
   const { data, isError, refetch } = useQuery({
     queryKey: costsheetKeys.summary(eid),
-    queryFn: withErrorToast(async () => (await new CostsheetCollectionService().fetchList({ eid })).stats),
+    queryFn: async () => (await new CostsheetCollectionService().fetchList({ eid })).stats,
     staleTime: Infinity,
   });
   return { stats: data, failed: isError, retry: () => void refetch() };
@@ -39,7 +38,7 @@ export function useCostsheetCategory(
   const queryClient = useQueryClient();
   const { data, isError, isPending, refetch } = useQuery({
     queryKey: costsheetKeys.list(eid),
-    queryFn: withErrorToast(loadCostsheet(queryClient, eid)),
+    queryFn: loadCostsheet(queryClient, eid),
     staleTime: Infinity,
   });
   return {
@@ -91,6 +90,6 @@ export function usePaymentCalendarEntries(eid: string) {
   const queryClient = useQueryClient();
   return useQuery({
     queryKey: costsheetKeys.payments(eid),
-    queryFn: withErrorToast(loadContractedEntries(queryClient, eid)),
+    queryFn: loadContractedEntries(queryClient, eid),
   });
 }

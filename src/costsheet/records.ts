@@ -21,6 +21,7 @@ import {
   recordOf,
   refuse,
   text,
+  version,
   whole,
   writerOf,
   z,
@@ -299,6 +300,7 @@ const entryKeptSchema = z.object({
   parcelas: arrayOf((json) => CostsheetPayment.fromJson(json)),
   comments: arrayOf((json) => Comment.fromJson(json)),
   attachments: arrayOf((json) => Attachment.fromJson(json)),
+  version,
 });
 
 /** Read with their type so that a mistyped one fails, and not kept. */
@@ -435,6 +437,7 @@ const categoryKeysSchema = z.object({
   valor_pago: real,
   /** The entries in array order; an element may be absent. */
   ios: listOf((json) => CostsheetItem.fromJson(json)),
+  version,
 });
 
 const categorySchema = z.pipe(

@@ -1,4 +1,4 @@
-import { DataService, type Envelope } from '../session/DataService';
+import { DataService, type Envelope, type WriteOptions } from '../session/DataService';
 import { FailureMessage } from '../session/errors';
 import { permissionsManager } from '../session/PermissionsManager';
 import { Evento, EventoCollection } from './records';
@@ -36,11 +36,12 @@ export class EventoService extends DataService {
     );
   }
 
-  postItem({ eid, item }: { eid: string; item: Evento }): Promise<Evento> {
+  postItem({ eid, item }: { eid: string; item: Evento }, write?: WriteOptions): Promise<Evento> {
     return this.call(
       { method: 'POST', url: `${this.baseUrl}/events/${encodeURIComponent(eid)}`, data: this.body(item.toJson()) },
       FailureMessage.postRecord,
       (envelope) => Evento.fromJson(envelope.obj),
+      write,
     );
   }
 }

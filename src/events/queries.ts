@@ -1,5 +1,5 @@
 import { getString, removeItem, setString } from '../platform/key-value-store';
-import { prefetchForFirstScreen, takeStartUpAnswer, withErrorToast } from '../session/queryClient';
+import { prefetchForFirstScreen, takeStartUpAnswer } from '../session/queryClient';
 import { type QueryClient, useQuery } from '../session/reactQuery';
 import { EventoService } from './EventoService';
 import { eventKeys, FIRST_EVENT_KEY } from './keys';
@@ -27,14 +27,20 @@ async function fetchEventList(): Promise<EventoCollection> {
 
 /** The user's events: fetched by the home page, once per opening (a new sign-in starts afresh). */
 export function eventListQuery() {
-  return { queryKey: eventKeys.list(), queryFn: fetchEventList, refetchOnMount: takeStartUpAnswer };
+  return {
+    queryKey: eventKeys.list(),
+    queryFn: fetchEventList,
+    refetchOnMount: takeStartUpAnswer,
+    // the home page shows the failure itself
+    meta: { errorToast: false },
+  };
 }
 
 /** One event with its statistics (the fetch also stores the event's permissions). */
 export function eventoQuery(eid: string) {
   return {
     queryKey: eventKeys.detail(eid),
-    queryFn: withErrorToast(() => new EventoService().fetchItem({ eid })),
+    queryFn: () => new EventoService().fetchItem({ eid }),
     refetchOnMount: takeStartUpAnswer,
   };
 }

@@ -16,6 +16,7 @@ import {
   realOrDecimalText,
   recordOf,
   text,
+  version,
   whole,
   writerOf,
   z,
@@ -228,6 +229,7 @@ const eventoWrittenSchema = z.object({
   display_general_data: text,
   dataAdicionado: text,
   daysLeft: int,
+  version,
 });
 
 const eventoObjectSchema = z.extend(eventoWrittenSchema, {

@@ -68,6 +68,8 @@ export function useFeed(): FeedState {
       return lastPage + 1;
     },
     gcTime: 0,
+    // the screen shows the failure itself (its panel, or the no-network notice)
+    meta: { errorToast: false },
   });
   const { data, error, fetchNextPage, hasNextPage, isFetching, isFetchingNextPage, refetch, status } = query;
   const pages = data?.pages;

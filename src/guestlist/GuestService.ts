@@ -1,4 +1,4 @@
-import { DataService } from '../session/DataService';
+import { DataService, type WriteOptions } from '../session/DataService';
 import { FailureMessage } from '../session/errors';
 import { Guest } from './records';
 
@@ -10,15 +10,16 @@ export class GuestService extends DataService {
   }
 
   /** Creates the guest (empty id: the path ends in "/guest/") or saves it. */
-  postItem({ eid, iid, item }: { eid: string; iid: string; item: Guest }): Promise<Guest> {
+  postItem({ eid, iid, item }: { eid: string; iid: string; item: Guest }, write?: WriteOptions): Promise<Guest> {
     return this.call(
       { method: 'POST', url: this.guestUrl(eid, iid, item), data: this.body(item.toJson()) },
       FailureMessage.post,
       (envelope) => Guest.fromJson(envelope.obj),
+      write,
     );
   }
 
-  deleteItem({ eid, iid, item }: { eid: string; iid: string; item: Guest }): Promise<boolean> {
-    return this.call({ method: 'DELETE', url: this.guestUrl(eid, iid, item) }, FailureMessage.delete, () => true);
+  deleteItem({ eid, iid, item }: { eid: string; iid: string; item: Guest }, write?: WriteOptions): Promise<boolean> {
+    return this.call({ method: 'DELETE', url: this.guestUrl(eid, iid, item) }, FailureMessage.delete, () => true, write);
   }
 }

@@ -1,4 +1,4 @@
-import { DataService } from '../session/DataService';
+import { DataService, type WriteOptions } from '../session/DataService';
 import { FailureMessage } from '../session/errors';
 import { z } from '../session/json';
 import { Guestlist, Invitation } from './records';
@@ -26,7 +26,7 @@ export class GuestlistService extends DataService {
   }
 
   /** Creates the invitation (no id: the path ends in "/guestlist/") or saves it. */
-  postItem({ eid, item }: { eid: string; item: Invitation }): Promise<Invitation> {
+  postItem({ eid, item }: { eid: string; item: Invitation }, write?: WriteOptions): Promise<Invitation> {
     return this.call(
       {
         method: 'POST',
@@ -35,14 +35,16 @@ export class GuestlistService extends DataService {
       },
       FailureMessage.fetch,
       (envelope) => Invitation.fromJson(envelope.obj),
+      write,
     );
   }
 
-  deleteItem({ eid, item }: { eid: string; item: Invitation }): Promise<boolean> {
+  deleteItem({ eid, item }: { eid: string; item: Invitation }, write?: WriteOptions): Promise<boolean> {
     return this.call(
       { method: 'DELETE', url: `${this.listUrl(eid)}/${encodeURIComponent(item.id ?? '')}` },
       FailureMessage.fetch,
       () => true,
+      write,
     );
   }
 

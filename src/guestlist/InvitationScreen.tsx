@@ -23,7 +23,7 @@ import { ToastManager } from '../platform/toast';
 import { navigationService, type ScreenProps } from '../session/NavigationService';
 import { GUESTLIST_UPDATE } from '../session/permissions';
 import { usePermission } from '../session/PermissionsManager';
-import { ERROR_TOAST, withErrorToast } from '../session/queryClient';
+import { ERROR_TOAST } from '../session/queryClient';
 import { useQuery, useQueryClient } from '../session/reactQuery';
 import { MDetailAppBar } from '../ui/appbar';
 import { MInfoDialog, showConfirmDialog } from '../ui/dialog';
@@ -68,7 +68,7 @@ export function InvitationScreen({ route }: ScreenProps<'Invitation'>) {
   // while the screen is open, and a later opening loads it afresh.
   const query = useQuery({
     queryKey: guestlistKeys.invitation(eventId, invitationId),
-    queryFn: withErrorToast(() => new GuestlistService().fetchItem({ eid: eventId, iid: invitationId })),
+    queryFn: () => new GuestlistService().fetchItem({ eid: eventId, iid: invitationId }),
     staleTime: Infinity,
     gcTime: 0,
   });

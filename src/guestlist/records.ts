@@ -1,7 +1,7 @@
 // Guest list records: invitations with their guests, and invitation categories.
 // Plain value classes with a zod-checked reader and a writer in the service's key order.
 // No React here: the service's tests read these records under plain Node.
-import { int, orElse, readFields, recordOf, text, whole, writeList, writerOf, z } from '../session/json';
+import { int, orElse, readFields, recordOf, text, version, whole, writeList, writerOf, z } from '../session/json';
 import { MStr } from '../ui/format/MStr';
 import type { MOption } from '../ui/select/MOption';
 
@@ -43,6 +43,7 @@ const guestSchema = z.object({
   codGuestType: text,
   codConvite: text,
   nomeConvite: text,
+  version,
 });
 
 const writeGuest = writerOf(guestSchema);
@@ -163,6 +164,7 @@ const invitationKeysSchema = z.object({
   observacoes: text,
   guestNames: orElse(z.string(), ''),
   convidados: listKeepingSlots((json) => Guest.fromJson(json)),
+  version,
 });
 
 /**

@@ -1,9 +1,9 @@
 import { takeEarlyAnswer } from '../platform/early-requests';
 import { readAuthInfo } from './authStore';
-import type { AxiosRequestConfig, AxiosResponse } from './axios';
-import { ServiceException } from './errors';
+import axios, { type AxiosRequestConfig, type AxiosResponse } from './axios';
+import { ConflictException, ServiceException } from './errors';
 import { settings } from './settings';
-import { httpClient } from './SingletonHttpClient';
+import { bodyObject, httpClient } from './SingletonHttpClient';
 
 export type Envelope = Record<string, unknown>;
 
@@ -22,6 +22,31 @@ export function decodeEnvelope(body: unknown): Envelope {
 /** HTTP 200 and envelope "status" 200: the only answer a service takes as a success. */
 export function isSuccess(httpStatus: number, envelope: Envelope): boolean {
   return httpStatus === 200 && envelope.status === 200;
+}
+
+/** What a write carries besides its body: the version it was based on, the key of a create. */
+export interface WriteOptions {
+  /** The record's version as it was read; sent as `If-Match`, so a stale write is refused. */
+  version?: number;
+  /** The key of one create attempt; its retry sends the same key and gets the first answer. */
+  idempotencyKey?: string;
+}
+
+/** The request headers of a write's options. */
+export function writeHeaders({ version, idempotencyKey }: WriteOptions = {}): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (version !== undefined) headers['If-Match'] = `"${version}"`;
+  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
+  return headers;
+}
+
+/** The typed failure of a refused answer: a 412 carries the current record, any other its sentence. */
+function refusalOf(status: number, envelope: Envelope, failure: string): ServiceException {
+  const serviceMessage = typeof envelope.message === 'string' && envelope.message ? envelope.message : undefined;
+  if (status === 412 && envelope.obj !== undefined && envelope.obj !== null) {
+    return new ConflictException(failure, envelope.obj, { serviceMessage });
+  }
+  return new ServiceException(failure, { status, serviceMessage });
 }
 
 /**
@@ -65,14 +90,27 @@ export class DataService {
     return { status: response.status, envelope: decodeEnvelope(response.data) };
   }
 
-  /** The call pattern: success test, then `read` of the envelope; otherwise `failure`. */
+  /**
+   * The call pattern: success test, then `read` of the envelope; otherwise `failure`, carrying
+   * what the refusal said (its status, its message, the current record of a 412). A write's
+   * `options` go out as its `If-Match` / `Idempotency-Key` headers.
+   */
   protected async call<T>(
     config: AxiosRequestConfig,
     failure: string,
     read: (envelope: Envelope) => T | Promise<T>,
+    options?: WriteOptions,
   ): Promise<T> {
-    const { status, envelope } = await this.send(config);
-    if (!isSuccess(status, envelope)) throw new ServiceException(failure);
+    const headers = writeHeaders(options);
+    let answer: { status: number; envelope: Envelope };
+    try {
+      answer = await this.send(Object.keys(headers).length > 0 ? { ...config, headers } : config);
+    } catch (error) {
+      if (!axios.isAxiosError(error) || !error.response) throw error;
+      throw refusalOf(error.response.status, bodyObject(error.response.data), failure);
+    }
+    const { status, envelope } = answer;
+    if (!isSuccess(status, envelope)) throw refusalOf(status, envelope, failure);
     return read(envelope);
   }
 

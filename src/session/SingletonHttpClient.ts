@@ -29,6 +29,19 @@ export interface SessionHooks {
   logout(): Promise<void>;
 }
 
+/** Headers a request brings of its own (a write's version and create key); the hooks keep them. */
+const CALLER_HEADERS = ['If-Match', 'Idempotency-Key'] as const;
+
+function callerHeaders(config: InternalAxiosRequestConfig): AxiosHeaders {
+  const given = AxiosHeaders.from(config.headers);
+  const kept = new AxiosHeaders();
+  for (const name of CALLER_HEADERS) {
+    const value = given.get(name);
+    if (typeof value === 'string' && value) kept.set(name, value);
+  }
+  return kept;
+}
+
 export const ACCESS_DENIED_TOAST = 'Acesso Negado. Fale com seu organizador ou contate nosso suporte.';
 const JSON_CONTENT_TYPE = 'application/json;charset=UTF-8';
 
@@ -112,7 +125,7 @@ export class HttpClient {
       config.sentWith = null;
       return config;
     }
-    const headers = new AxiosHeaders();
+    const headers = callerHeaders(config);
     headers.set('Accept', 'application/json');
     headers.set('Authorization', `Bearer ${info.access_token ?? ''}`);
     // File API requests keep the content type their body brings (multipart for uploads).
@@ -159,7 +172,10 @@ export class HttpClient {
     const token = await this.renewedToken(config.sentWith);
     if (!token) throw error;
     config.resent = true;
-    config.headers = new AxiosHeaders({ Accept: 'application/json', Authorization: `Bearer ${token}` });
+    const headers = callerHeaders(config);
+    headers.set('Accept', 'application/json');
+    headers.set('Authorization', `Bearer ${token}`);
+    config.headers = headers;
     return this.client.request(config);
   }
 

@@ -24,16 +24,51 @@ export class FetchUserException extends Error {
   }
 }
 
+/** What a refusal of the service said besides its HTTP status. */
+export interface Refusal {
+  /** The answer's HTTP status. */
+  status?: number;
+  /** The sentence (in Portuguese) of the failure envelope's "message", when it has one. */
+  serviceMessage?: string;
+}
+
 /** The plain failure of a service operation; shown to the user as "Exception: <message>". */
 export class ServiceException extends Error {
-  constructor(message: string) {
+  readonly status?: number;
+  readonly serviceMessage?: string;
+
+  constructor(message: string, refusal: Refusal = {}) {
     super(message);
     this.name = 'Exception';
+    this.status = refusal.status;
+    this.serviceMessage = refusal.serviceMessage;
   }
 
   override toString(): string {
     return `Exception: ${this.message}`;
   }
+}
+
+/**
+ * A write refused because the record changed since it was read (HTTP 412): `current` is the
+ * record as the service holds it now (its JSON, as its read answers it).
+ */
+export class ConflictException extends ServiceException {
+  constructor(
+    message: string,
+    readonly current: unknown,
+    refusal: Refusal = {},
+  ) {
+    super(message, { status: 412, ...refusal });
+  }
+}
+
+/** The message shown when a failure carries none of the service's own. */
+export const GENERIC_FAILURE = 'Ocorreu um erro. Tente novamente.';
+
+/** The toast text of a failure: the service's own sentence, or the generic one. */
+export function failureToast(error: unknown): string {
+  return error instanceof ServiceException && error.serviceMessage ? error.serviceMessage : GENERIC_FAILURE;
 }
 
 /** The messages the services fail with. */

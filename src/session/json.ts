@@ -57,6 +57,12 @@ export const text = z.nullish(z.string());
 /** An optional whole number (a safe integer). */
 export const int = z.nullish(z.int());
 
+/**
+ * A record's version (a whole number the service bumps on every change). Read from every answer,
+ * never written: it travels in the `If-Match` header of a write, not in its body.
+ */
+export const version = z.nullish(z.int());
+
 /** An optional real number; JSON numbers beyond the double range (1e400) are not finite and fail. */
 export const real = z.nullish(z.number());
 
@@ -159,11 +165,11 @@ type Written<S extends z.ZodMiniObject, K extends keyof Read<S>> = {
 
 /**
  * The writer of a record's plain keys: the fields named by `keys` (by default every key of the
- * table, in its order) in that order, absent fields as null.
+ * table but "version", in its order) in that order, absent fields as null.
  */
 export function writerOf<S extends z.ZodMiniObject, K extends keyof z.output<S> & string = keyof z.output<S> & string>(
   schema: S,
-  keys: readonly K[] = keysOf(schema) as K[],
+  keys: readonly K[] = keysOf(schema).filter((key) => key !== 'version') as K[],
 ): (record: Fields<S>) => Written<S, K> {
   return (record) => {
     const json = {} as Written<S, K>;

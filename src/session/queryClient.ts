@@ -1,8 +1,17 @@
 import { ToastManager } from '../platform/toast';
-import { type FetchQueryOptions, QueryClient, type QueryKey } from './reactQuery';
+import { failureToast, GENERIC_FAILURE } from './errors';
+import { type FetchQueryOptions, MutationCache, QueryCache, QueryClient, type QueryKey } from './reactQuery';
+import { EditConflict } from './versionedSave';
 
-/** The long toast that a failed load or write shows. */
-export const ERROR_TOAST = 'Ocorreu um erro. Tente novamente.';
+/** The long toast that a failed load or write shows when the service said nothing of its own. */
+export const ERROR_TOAST = GENERIC_FAILURE;
+
+/** Shows a failure once: the service's own sentence when it sent one, the generic toast otherwise. */
+export function showFailure(error: unknown): void {
+  // a save that met someone else's change on the same fields shows both values on its form
+  if (error instanceof EditConflict) return;
+  ToastManager.showToast(failureToast(error));
+}
 
 /**
  * The app's one query client, made at start-up. Its defaults are chosen, not inherited: a failed
@@ -10,9 +19,23 @@ export const ERROR_TOAST = 'Ocorreu um erro. Tente novamente.';
  * fetched again on window focus or reconnect (each screen loads exactly when its behaviour says:
  * a tab change, a pull-to-refresh, a returning page), and every record is cached under its
  * event's key, so one event's results never stand in for another's.
+ *
+ * Failures reach the user here, once: every failed load and write shows its toast, except those
+ * whose `meta.errorToast` is false (a screen that shows the failure itself, a prefetch, a save
+ * whose refusal the form handles).
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
+    queryCache: new QueryCache({
+      onError: (error, query) => {
+        if (query.meta?.errorToast !== false) showFailure(error);
+      },
+    }),
+    mutationCache: new MutationCache({
+      onError: (error, _variables, _context, mutation) => {
+        if (mutation.meta?.errorToast !== false) showFailure(error);
+      },
+    }),
     defaultOptions: {
       queries: {
         retry: false,
@@ -25,17 +48,6 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-/** Wraps a load so that its failure shows the error toast once, then still fails. */
-export function withErrorToast<T>(load: () => Promise<T>): () => Promise<T> {
-  return async () => {
-    try {
-      return await load();
-    } catch (error) {
-      ToastManager.showToast(ERROR_TOAST);
-      throw error;
-    }
-  };
-}
 
 /** Answers asked for at start-up that no screen has left yet. */
 const startUpAnswers = new WeakSet<object>();
@@ -51,7 +63,7 @@ export async function prefetchForFirstScreen<T>(
   queryClient: QueryClient,
   options: FetchQueryOptions<T, Error, T, QueryKey>,
 ): Promise<T | undefined> {
-  await queryClient.prefetchQuery(options);
+  await queryClient.prefetchQuery({ ...options, meta: { ...options.meta, errorToast: false } });
   const cache = queryClient.getQueryCache();
   const query = cache.find<T>({ queryKey: options.queryKey, exact: true });
   if (!query || query.state.status !== 'success') return undefined;

@@ -5,6 +5,8 @@
 export type { FetchQueryOptions, QueryKey } from '@tanstack/react-query';
 export {
   focusManager,
+  MutationCache,
+  QueryCache,
   QueryClient,
   QueryClientProvider,
   useInfiniteQuery,
@@ -13,3 +15,16 @@ export {
   useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
+
+/** What a query or mutation tells the one failure handler (see queryClient.ts). */
+export interface FailureMeta extends Record<string, unknown> {
+  /** False: the failure is shown by the screen itself, not by the toast. */
+  errorToast?: boolean;
+}
+
+declare module '@tanstack/react-query' {
+  interface Register {
+    queryMeta: FailureMeta;
+    mutationMeta: FailureMeta;
+  }
+}

@@ -5,6 +5,8 @@
  * (markdown until tapped) stay editable for everyone; "Salvar" needs "task.update", the menu
  * ("Remover") needs "task.remove". The thread (newest first) reloads after every comment, upload
  * and removal; the comment bar stays at the bottom of the window, above the on-screen keyboard.
+ * The form follows each fresh load of the task until the user edits it; a save that meets a
+ * change made meanwhile merges onto it, or shows both values of the fields both sides changed.
  * testIDs: "task-details-screen", "input-endDate", "input-status", "input-descricao",
  * "task-menu-button", "task-menu-remove", and those of the comment widgets.
  */
@@ -15,44 +17,39 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Comment } from '../comments/records';
 import { MAttachSheet, MCommentInput, MComments, useCommentThread } from '../comments/widgets';
 import { useEventoOf } from '../events/queries';
-import { ToastManager } from '../platform/toast';
 import { useForegroundRefresh } from '../session/foreground';
 import { navigationService, type ScreenProps } from '../session/NavigationService';
 import { TASK_REMOVE, TASK_UPDATE } from '../session/permissions';
 import { usePermission } from '../session/PermissionsManager';
-import { ERROR_TOAST, withErrorToast } from '../session/queryClient';
-import { useMutation, useQuery, useQueryClient } from '../session/reactQuery';
+import { useQuery } from '../session/reactQuery';
 import { userRepository } from '../session/UserRepository';
 import { MDetailAppBar } from '../ui/appbar';
 import { showConfirmDialog } from '../ui/dialog';
-import { MDatePicker, MForm, type MFormValues, MTextareaInput } from '../ui/form';
+import { MConflictNotice, MDatePicker, MForm, type MFormValues, MTextareaInput, type RecordForm, useRecordForm } from '../ui/form';
 import { MListLoading, ScreenRefreshCallback } from '../ui/list';
 import { MRecordBody, MRecordContainer, MRecordHeader } from '../ui/record';
 import { MSelectInput } from '../ui/select';
 import { colors } from '../ui/theme';
-import { taskKeys } from './keys';
+import { taskFormOf, taskQuery, useRemoveTask, useSaveTask } from './queries';
 import { Task } from './records';
-import { STATUS_OPTIONS, updatedTaskFrom } from './taskForms';
+import { STATUS_OPTIONS } from './taskForms';
 import { TaskMenu } from './TaskMenu';
-import { TaskService } from './TaskService';
 
 /** Room kept under the thread for the comment bar's box. */
 const COMMENT_BOX_HEIGHT = 60;
 const CONTAINER_PADDING = { left: 16, top: 12, right: 16, bottom: COMMENT_BOX_HEIGHT };
 const NOTES_PLACEHOLDER = 'Descreva os detalhes aqui...';
+const FIELD_LABELS = { nome: 'Nome', endDate: 'Data de Término', status: 'Situação', descricao: 'Observações' };
 
 export function TaskDetails({ route }: ScreenProps<'TaskDetails'>) {
   const { eventId, taskId } = route.params;
   const evento = useEventoOf(eventId);
-  const queryClient = useQueryClient();
   const { bottom } = useSafeAreaInsets();
-  const [removing, setRemoving] = useState(false);
 
-  const query = useQuery({
-    queryKey: taskKeys.detail(eventId, taskId),
-    queryFn: withErrorToast(() => new TaskService().fetchItem({ eid: eventId, tid: taskId })),
-  });
+  const query = useQuery(taskQuery(eventId, taskId));
   const task = query.data;
+  const loaded = useMemo(() => (task ? taskFormOf(task) : undefined), [task]);
+  const record = useRecordForm({ loaded, labels: FIELD_LABELS });
   const { refetch } = query;
   const reload = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
   // Back in the foreground, the thread shows what others added meanwhile (the form keeps its input).
@@ -60,32 +57,32 @@ export function TaskDetails({ route }: ScreenProps<'TaskDetails'>) {
 
   const thread = useCommentThread({ owner: { kind: 'task', id: taskId, eventId }, reload });
 
-  const save = useMutation({
-    mutationFn: (values: MFormValues) => new TaskService().postItem({ eid: eventId, item: updatedTaskFrom(taskId, values) }),
-    onSuccess: () => void queryClient.invalidateQueries({ queryKey: taskKeys.list(eventId) }),
-    onError: () => ToastManager.showToast(ERROR_TOAST),
-    onSettled: () => Keyboard.dismiss(),
-  });
+  const save = useSaveTask(eventId, taskId);
   const { isPending: saving, mutate } = save;
+  const { base, saved, failed } = record;
   const submit = useCallback(
     (values: MFormValues) => {
-      if (!saving) mutate(values);
+      if (saving) return;
+      mutate(
+        { base: base(), mine: values },
+        {
+          onSuccess: (task) => saved(taskFormOf(task)),
+          onError: (error) => void failed(error),
+          onSettled: () => Keyboard.dismiss(),
+        },
+      );
     },
-    [saving, mutate],
+    [saving, mutate, base, saved, failed],
   );
 
+  const removal = useRemoveTask(eventId);
+  const { isPending: removing, mutateAsync: removeTask } = removal;
   const remove = useCallback(async () => {
     if (!(await showConfirmDialog())) return;
-    setRemoving(true);
-    try {
-      await new TaskService().deleteItem({ eid: eventId, item: new Task({ id: taskId }) });
-    } catch {
-      ToastManager.showToast(ERROR_TOAST);
-    }
-    setRemoving(false);
-    void queryClient.invalidateQueries({ queryKey: taskKeys.list(eventId) });
+    // a failure has shown its toast; the list shows what is left
+    await removeTask(new Task({ id: taskId })).catch(() => undefined);
     navigationService.pop([new ScreenRefreshCallback()]);
-  }, [eventId, taskId, queryClient]);
+  }, [taskId, removeTask]);
 
   const busy = saving || removing || thread.saving;
   const loading = useCallback(() => busy, [busy]);
@@ -104,7 +101,7 @@ export function TaskDetails({ route }: ScreenProps<'TaskDetails'>) {
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {task ? (
           <View style={styles.body}>
-            <TaskRecord task={task} canSave={canSave} onSubmit={submit} onRemoveEntry={thread.remove} />
+            <TaskRecord task={task} record={record} canSave={canSave} onSubmit={submit} onRemoveEntry={thread.remove} />
             <View style={styles.commentBox}>
               <MCommentInput
                 userName={user?.oa2_display_name ?? ''}
@@ -125,24 +122,24 @@ export function TaskDetails({ route }: ScreenProps<'TaskDetails'>) {
 
 interface TaskRecordProps {
   task: Task;
+  record: RecordForm;
   canSave: boolean;
   onSubmit: (values: MFormValues) => void;
   onRemoveEntry: (entry: Comment) => unknown;
 }
 
-/** The form and the thread. The form reads the task once: a reload redraws only the thread. */
-function TaskRecord({ task, canSave, onSubmit, onRemoveEntry }: TaskRecordProps) {
-  const [initial] = useState(() => initialValues(task));
+/** The notice of a conflicting save, the form (see `useRecordForm`) and the thread. */
+function TaskRecord({ task, record, canSave, onSubmit, onRemoveEntry }: TaskRecordProps) {
   const [hadNotes] = useState(() => Boolean(task.descricao));
-  const status = useMemo(() => STATUS_OPTIONS.find((option) => option.value === task.status) ?? null, [task.status]);
   const entries = useMemo(() => task.getCommentsAndAttachments(), [task]);
   return (
     <MRecordContainer padding={CONTAINER_PADDING}>
-      <MForm initialValue={initial} onSubmit={onSubmit} hideSubmit={!canSave}>
+      <MConflictNotice conflicts={record.conflicts} onPick={record.pick} />
+      <MForm form={record.form} onSubmit={onSubmit} hideSubmit={!canSave}>
         <MRecordHeader editable name="nome" />
         <MRecordBody>
-          <MDatePicker name="endDate" label="Data de Término" value={task.endDate ?? null} required border="none" />
-          <MSelectInput name="status" label="Situação" options={STATUS_OPTIONS} value={status} required border="none" />
+          <MDatePicker name="endDate" label="Data de Término" required border="none" />
+          <MSelectInput name="status" label="Situação" options={STATUS_OPTIONS} required border="none" />
           <MTextareaInput
             name="descricao"
             label={hadNotes ? 'Observações' : undefined}
@@ -156,13 +153,6 @@ function TaskRecord({ task, canSave, onSubmit, onRemoveEntry }: TaskRecordProps)
       <MComments entries={entries} onRemove={onRemoveEntry} />
     </MRecordContainer>
   );
-}
-
-function initialValues(task: Task): MFormValues {
-  const values: MFormValues = {};
-  if (task.nome !== undefined) values.nome = task.nome;
-  if (task.descricao !== undefined) values.descricao = task.descricao;
-  return values;
 }
 
 const styles = StyleSheet.create({

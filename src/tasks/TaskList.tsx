@@ -13,15 +13,14 @@ import { useCallback } from 'react';
 
 import { eventKeys } from '../events/keys';
 import type { Evento } from '../events/records';
-import { ToastManager } from '../platform/toast';
 import { navigationService } from '../session/NavigationService';
 import { TASK_CREATE, TASK_REMOVE } from '../session/permissions';
 import { usePermission } from '../session/PermissionsManager';
-import { ERROR_TOAST } from '../session/queryClient';
 import { useIsFetching } from '../session/reactQuery';
 import { MFloatingActionButton, removeItemMessage, showConfirmDialog } from '../ui/dialog';
 import { type MListFilterEntry, MListScreen, useListScreen } from '../ui/list';
 import { taskKeys } from './keys';
+import { useRemoveTask } from './queries';
 import type { Task } from './records';
 import { TaskListItem } from './TaskListItem';
 import { sortTasks } from './taskOrder';
@@ -65,19 +64,17 @@ export function TaskList({ evento }: TaskListProps) {
     [eid, reload],
   );
 
+  const { mutateAsync: removeTask } = useRemoveTask(eid);
   const remove = useCallback(
     (task: Task) => {
       void (async () => {
         if (!(await showConfirmDialog(removeItemMessage(task.nome)))) return;
-        try {
-          await new TaskService().deleteItem({ eid, item: task });
-        } catch {
-          ToastManager.showToast(ERROR_TOAST);
-        }
+        // a failure has shown its toast; the list reloads either way
+        await removeTask(task).catch(() => undefined);
         await reload();
       })();
     },
-    [eid, reload],
+    [removeTask, reload],
   );
 
   const create = useCallback(async () => {

@@ -1,4 +1,4 @@
-import { DataService } from '../session/DataService';
+import { DataService, type WriteOptions } from '../session/DataService';
 import { FailureMessage } from '../session/errors';
 import { Task, TaskCollection } from './records';
 
@@ -29,22 +29,26 @@ export class TaskService extends DataService {
    * Creates a task (no `id`: only name, due date and event are sent) or updates one (the whole
    * record, posted to the task's own address).
    */
-  postItem({ eid, item }: { eid: string; item: Task }): Promise<Task> {
+  postItem({ eid, item }: { eid: string; item: Task }, write?: WriteOptions): Promise<Task> {
     const creating = item.id === undefined;
     const url = creating ? this.tasksUrl(eid) : `${this.tasksUrl(eid)}/${encodeURIComponent(item.id ?? '')}`;
     const json = creating
       ? { nome: item.nome ?? null, dataTermino: item.dataTermino ?? null, codEvento: eid }
       : item.toJson();
-    return this.call({ method: 'POST', url, data: this.body(json) }, FailureMessage.postRecord, (envelope) =>
-      Task.fromJson(envelope.obj),
+    return this.call(
+      { method: 'POST', url, data: this.body(json) },
+      FailureMessage.postRecord,
+      (envelope) => Task.fromJson(envelope.obj),
+      write,
     );
   }
 
-  deleteItem({ eid, item }: { eid: string; item: Task }): Promise<boolean> {
+  deleteItem({ eid, item }: { eid: string; item: Task }, write?: WriteOptions): Promise<boolean> {
     return this.call(
       { method: 'DELETE', url: `${this.tasksUrl(eid)}/${encodeURIComponent(item.id ?? '')}` },
       FailureMessage.fetch,
       () => true,
+      write,
     );
   }
 }

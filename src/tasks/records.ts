@@ -14,6 +14,7 @@ import {
   readFields,
   recordOf,
   text,
+  version,
   writeList,
   writerOf,
   z,
@@ -92,6 +93,7 @@ const taskSchema = z.object({
   subitems: listOf((json) => Checkitem.fromJson(json)),
   comments: listOf((json) => Comment.fromJson(json)),
   attachments: listOf((json) => Attachment.fromJson(json)),
+  version,
 });
 
 const writeTask = writerOf(taskSchema);

@@ -1,3 +1,4 @@
+export { MConflictNotice, type MConflictNoticeProps, type ShownConflict } from './MConflictNotice';
 export { MCurrencyInput } from './MCurrencyInput';
 export { DATE_INPUT_PATTERN, MDatePicker } from './MDatePicker';
 export { MForm, type MFormHandle, type MFormProps, type MFormSubmit, type MFormValues, submitMForm, useMForm } from './MForm';
@@ -6,4 +7,5 @@ export { fieldStyles, MFieldFrame, type MFieldFrameProps, MInputGroup } from './
 export { amountFromTyped, maskMoney, MAX_WHOLE_DIGITS, MONEY_PREFIX, toAmount } from './money';
 export { MTextareaInput } from './MTextareaInput';
 export { digitsOnly, MEmailInput, MNumberInput, MTextInput, type MTextInputProps } from './MTextInput';
+export { describeValue, type RecordForm, type RecordFormOptions, useRecordForm } from './useRecordForm';
 export { firstError, MFormValidationMessage, MFormValidator, type MValidator } from './validators';

@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { whileShown } from '../../session/foreground';
-import { withErrorToast } from '../../session/queryClient';
 import { type QueryKey, useQuery } from '../../session/reactQuery';
 import {
   type FilterableModel,
@@ -69,7 +68,7 @@ function lowerCased(texts: readonly (string | null | undefined)[]): string[] {
 export function useListScreen<T, V = unknown>(options: UseListScreenOptions<T, V>): ListScreenState<T, V> {
   const { queryKey, queryFn, entries, matchSearch = recordMatchSearch, matchFilter = recordMatchFilter, searchFields } = options;
   // Back in the foreground, the list loads again while the home shell is the screen on top.
-  const query = useQuery({ queryKey, queryFn: withErrorToast(queryFn), refetchOnWindowFocus: refetchWhileHomeShown });
+  const query = useQuery({ queryKey, queryFn, refetchOnWindowFocus: refetchWhileHomeShown });
   const [refreshing, setRefreshing] = useState(false);
   const [searchText, setSearchText] = useState<string | undefined>(undefined);
   const [selectedEntry, setSelectedEntry] = useState<MListFilterEntry<V> | undefined>(entries[0]);
