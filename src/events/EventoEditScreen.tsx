@@ -7,12 +7,14 @@
  *   the event is then fetched again, so the dashboard and the drawer show the new cover.
  * - "Salvar" writes the edited event (`postItem`) and closes with the refresh marker and the saved
  *   event, which replaces the cached one at once. A failed write shows the toast and keeps the
- *   screen open with everything entered, so nothing typed is lost.
+ *   screen open with everything entered, so nothing typed is lost. A save that meets a change
+ *   made meanwhile merges onto it (the fields this form leaves alone are written as the service
+ *   holds them now); fields both sides changed are shown with both values, the screen open.
  * testIDs: "evento-edit-screen", "avatar-input-button", "input-nome", "input-tag",
  * "input-dataAproximada", "input-numeroConvidados", "confirm-button".
  */
 import { DateTime } from 'luxon';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,9 +22,19 @@ import { MAvatarInput, type MAvatarInputProps } from '../comments/widgets';
 import { ToastManager } from '../platform/toast';
 import { navigationService, type ScreenProps } from '../session/NavigationService';
 import { ERROR_TOAST } from '../session/queryClient';
-import { useMutation, useQuery, useQueryClient } from '../session/reactQuery';
+import { useQuery, useQueryClient } from '../session/reactQuery';
 import { MDetailAppBar } from '../ui/appbar';
-import { MDatePicker, MForm, type MFormValues, MNumberInput, MTextInput, type MValidator } from '../ui/form';
+import {
+  MConflictNotice,
+  MDatePicker,
+  MForm,
+  type MFormValues,
+  MNumberInput,
+  MTextInput,
+  type MValidator,
+  type RecordForm,
+  useRecordForm,
+} from '../ui/form';
 import { MStr } from '../ui/format/MStr';
 import { MListLoading } from '../ui/list/MListLoading';
 import { MLoadFailed } from '../ui/list/MLoadFailed';
@@ -30,9 +42,8 @@ import { ScreenRefreshCallback } from '../ui/list/ScreenRefreshCallback';
 import { MRecordBody, MRecordContainer } from '../ui/record';
 import { MAsyncSelectInput, type MOption } from '../ui/select';
 import { colors } from '../ui/theme';
-import { EventoService } from './EventoService';
 import { EventoTagService } from './EventoTagService';
-import { eventoQuery, patchEvento, refreshEvento } from './queries';
+import { eventoFormOf, eventoQuery, refreshEvento, useSaveEvento } from './queries';
 import { Evento, EventoTag } from './records';
 
 /** The event types whose label gives the type input its starting choice. */
@@ -117,39 +128,56 @@ export function matchingTypes(options: readonly EventoTypeOption[], query: strin
   return options.filter((option) => MStr.contains(option.label, typed));
 }
 
-interface EventoEditFormProps {
-  evento: Evento;
-  setUploading: (uploading: boolean) => void;
-  onUploaded: () => void;
-  onSave: (item: Evento) => void;
+/** The written event of the form's values over `evento`; none while the type or the date is missing. */
+export function eventoFromForm(evento: Evento, values: MFormValues): Evento | undefined {
+  const type = values.type as EventoTypeOption | null | undefined;
+  const date = values.dataAproximada;
+  if (!type || !(date instanceof DateTime)) return undefined;
+  return editedEvento(evento, {
+    nome: typeof values.nome === 'string' ? values.nome : '',
+    type,
+    date,
+    numeroConvidados: typeof values.numeroConvidados === 'string' ? values.numeroConvidados : '',
+  });
 }
 
-function EventoEditForm({ evento, setUploading, onUploaded, onSave }: EventoEditFormProps) {
-  const [initial] = useState(() => initialValueOf(evento));
-  // The type to be written: changed only by a choice in the type input.
-  const selected = useRef<EventoTypeOption | undefined>(typeOptionOf(evento));
+const FIELD_LABELS = { nome: 'Nome', type: 'Tipo de Evento', dataAproximada: 'Data', numeroConvidados: 'Núm. de Convidados' };
+
+interface EventoEditFormProps {
+  evento: Evento;
+  record: RecordForm;
+  setUploading: (uploading: boolean) => void;
+  onUploaded: () => void;
+  onSave: (values: MFormValues) => void;
+}
+
+function EventoEditForm({ evento, record, setUploading, onUploaded, onSave }: EventoEditFormProps) {
+  const { form } = record;
+  // The type to be written is the form's "type": changed only by a choice in the type input (or
+  // by a merge); the input's text follows it.
   const [tagText] = useState(() => initialTagOption(evento)?.label ?? typeOptionOf(evento)?.label ?? '');
+  const type = form.watch('type') as EventoTypeOption | null | undefined;
+  useEffect(() => {
+    const label = type?.label;
+    if (label !== undefined && form.getValues('tag') !== label) {
+      form.setValue('tag', label);
+    }
+  }, [type, form]);
 
   // A text typed over the choice without picking from the list would write the old type.
   const tagValidators = useMemo<MValidator[]>(
     () => [
-      (value) => (typeof value === 'string' && value !== '' && value !== selected.current?.label ? CHOOSE_TYPE_MESSAGE : undefined),
+      (value) =>
+        typeof value === 'string' && value !== '' && value !== (form.getValues('type') as EventoTypeOption | null)?.label
+          ? CHOOSE_TYPE_MESSAGE
+          : undefined,
     ],
-    [],
+    [form],
   );
 
   const submit = (values: MFormValues) => {
-    const type = selected.current;
-    const date = values.dataAproximada;
-    if (!type || !(date instanceof DateTime)) return;
-    onSave(
-      editedEvento(evento, {
-        nome: typeof values.nome === 'string' ? values.nome : '',
-        type,
-        date,
-        numeroConvidados: typeof values.numeroConvidados === 'string' ? values.numeroConvidados : '',
-      }),
-    );
+    if (!eventoFromForm(evento, values)) return;
+    onSave(values);
   };
 
   const buildAvatarInput = () => (
@@ -174,9 +202,9 @@ function EventoEditForm({ evento, setUploading, onUploaded, onSave }: EventoEdit
       required
       value={tagText}
       validators={tagValidators}
-      getOptions={async (query) => matchingTypes(await fetchTypeOptions(), query, selected.current?.label)}
+      getOptions={async (query) => matchingTypes(await fetchTypeOptions(), query, (form.getValues('type') as EventoTypeOption | null)?.label)}
       onChanged={(option) => {
-        selected.current = { label: option.label, value: typeof option.value === 'string' ? option.value : undefined };
+        form.setValue('type', { label: option.label, value: typeof option.value === 'string' ? option.value : undefined });
       }}
     />
   );
@@ -188,7 +216,8 @@ function EventoEditForm({ evento, setUploading, onUploaded, onSave }: EventoEdit
   return (
     <MRecordContainer>
       <MRecordBody>
-        <MForm initialValue={initial} onSubmit={submit} testID="evento-edit-form">
+        <MConflictNotice conflicts={record.conflicts} onPick={record.pick} />
+        <MForm form={form} onSubmit={submit} testID="evento-edit-form">
           {buildAvatarInput()}
           {buildNameInput()}
           {buildTagInput()}
@@ -200,42 +229,31 @@ function EventoEditForm({ evento, setUploading, onUploaded, onSave }: EventoEdit
   );
 }
 
-/** The form's starting values; the type input starts from its own text instead. */
-function initialValueOf(evento: Evento): MFormValues {
-  return {
-    nome: evento.nome ?? '',
-    dataAproximada: evento.date ?? null,
-    numeroConvidados: evento.numeroConvidados ?? '',
-  };
-}
-
 export function EventoEditScreen({ route, navigation }: ScreenProps<'EventEdit'>) {
   const { eventId } = route.params;
   const queryClient = useQueryClient();
   // The dashboard's event when it is there: no request of its own unless nothing is loaded.
   const query = useQuery({ ...eventoQuery(eventId), staleTime: Infinity });
   const [uploading, setUploading] = useState(false);
-  const saving = useRef(false);
   const { bottom } = useSafeAreaInsets();
+  const loaded = useMemo(() => (query.data ? eventoFormOf(query.data) : undefined), [query.data]);
+  const record = useRecordForm({ loaded, labels: FIELD_LABELS });
 
-  const write = useMutation({
-    mutationFn: (item: Evento) => new EventoService().postItem({ eid: eventId, item }),
-    onSuccess: (saved) => {
-      patchEvento(queryClient, saved);
-      // Closed only while it is still the shown screen (the user may have gone back meanwhile).
-      if (navigation.isFocused()) navigationService.pop([new ScreenRefreshCallback(), saved]);
-    },
-    // The screen stays open with what was entered; "Salvar" can be pressed again.
-    onError: () => ToastManager.showToast(ERROR_TOAST),
-    onSettled: () => {
-      saving.current = false;
-    },
-  });
-
-  const save = (item: Evento) => {
-    if (saving.current) return;
-    saving.current = true;
-    write.mutate(item);
+  const write = useSaveEvento(eventId);
+  const save = (mine: MFormValues) => {
+    if (write.isPending) return;
+    // The screen stays open with what was entered (and any conflict shown); "Salvar" can be pressed again.
+    write.mutate(
+      { base: record.base() as ReturnType<typeof eventoFormOf>, mine, edited: (evento, values) => eventoFromForm(evento, values) ?? evento },
+      {
+        onSuccess: (saved) => {
+          record.saved(eventoFormOf(saved));
+          // Closed only while it is still the shown screen (the user may have gone back meanwhile).
+          if (navigation.isFocused()) navigationService.pop([new ScreenRefreshCallback(), saved]);
+        },
+        onError: (error) => void record.failed(error),
+      },
+    );
   };
 
   const handleUploadAvatar = () => {
@@ -245,7 +263,9 @@ export function EventoEditScreen({ route, navigation }: ScreenProps<'EventEdit'>
   const evento = query.data;
   let body;
   if (evento) {
-    body = <EventoEditForm evento={evento} setUploading={setUploading} onUploaded={handleUploadAvatar} onSave={save} />;
+    body = (
+      <EventoEditForm evento={evento} record={record} setUploading={setUploading} onUploaded={handleUploadAvatar} onSave={save} />
+    );
   } else if (query.status === 'error' && !query.isFetching) {
     body = <MLoadFailed onRetry={() => void query.refetch()} />;
   } else {

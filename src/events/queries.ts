@@ -1,9 +1,11 @@
 import { getString, removeItem, setString } from '../platform/key-value-store';
 import { prefetchForFirstScreen, takeStartUpAnswer } from '../session/queryClient';
-import { type QueryClient, useQuery } from '../session/reactQuery';
+import { type QueryClient, useMutation, useQuery, useQueryClient } from '../session/reactQuery';
+import { saveMerging, type Theirs } from '../session/versionedSave';
+import type { MFormValues } from '../ui/form';
 import { EventoService } from './EventoService';
 import { eventKeys, FIRST_EVENT_KEY } from './keys';
-import { type Evento, EventoCollection } from './records';
+import { Evento, EventoCollection } from './records';
 
 export { FIRST_EVENT_KEY } from './keys';
 
@@ -104,4 +106,46 @@ export async function refreshEvento(queryClient: QueryClient, eid: string): Prom
   await queryClient.invalidateQueries({ queryKey: eventKeys.detail(eid), exact: true });
   const fresh = queryClient.getQueryData<Evento>(eventKeys.detail(eid));
   if (fresh) patchEvento(queryClient, fresh);
+}
+
+/** The edit screen's values of an event (the type as its option), with its version and the event. */
+export function eventoFormOf(evento: Evento): Theirs<MFormValues, Evento> {
+  const type = evento.tipoevento ? { label: evento.tipoevento.name_ptbr ?? '', value: evento.tipoevento.id } : null;
+  return {
+    values: {
+      nome: evento.nome ?? '',
+      type,
+      dataAproximada: evento.date ?? null,
+      numeroConvidados: evento.numeroConvidados ?? '',
+    },
+    version: evento.version,
+    record: evento,
+  };
+}
+
+export interface EventoSave {
+  base: Theirs<MFormValues, Evento>;
+  mine: MFormValues;
+  /** Builds the written event from a loaded one and the form's values. */
+  edited: (evento: Evento, values: MFormValues) => Evento;
+}
+
+/**
+ * Saves the edit screen's form: the fields the form leaves alone are written as the service
+ * last answered them; a stale save merges onto the current event. The answer replaces the
+ * cached event (a copy, in the list too).
+ */
+export function useSaveEvento(eid: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ base, mine, edited }: EventoSave) =>
+      saveMerging<MFormValues, Evento>({
+        base,
+        mine,
+        write: (values, from) =>
+          new EventoService().postItem({ eid, item: edited((from.record ?? base.record) as Evento, values) }, { version: from.version }),
+        theirsOf: (current) => eventoFormOf(Evento.fromJson(current)),
+      }),
+    onSuccess: (saved) => patchEvento(queryClient, saved),
+  });
 }

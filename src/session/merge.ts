@@ -160,10 +160,9 @@ export function mergeRecord<T extends Values>(base: T, mine: T, theirs: T, shape
   return { merged, conflicts };
 }
 
-/** True when the form holds exactly what it loaded (every field as `base` has it). */
+/** True when the form holds what it loaded in every field it loaded (`base`'s keys). */
 export function untouched(base: Values, now: Values): boolean {
-  const keys = new Set([...Object.keys(base), ...Object.keys(now)]);
-  for (const key of keys) if (!sameValue(base[key], now[key])) return false;
+  for (const key of Object.keys(base)) if (!sameValue(base[key], now[key])) return false;
   return true;
 }
 

@@ -7,10 +7,12 @@ import { CONFLICT_MESSAGE, type MergeConflict, mergeRecord, type MergeShape } fr
 
 type Values = Record<string, unknown>;
 
-/** The record as the service holds it now, in the form's terms. */
-export interface Theirs<V extends Values> {
+/** The record as the service holds it now, in the form's terms (and the record itself). */
+export interface Theirs<V extends Values, R = unknown> {
   values: V;
   version?: number;
+  /** The record the values were taken from: a write that sends the whole record builds on it. */
+  record?: R;
 }
 
 /**
@@ -33,8 +35,8 @@ export interface VersionedSave<V extends Values, R> {
   base: Theirs<V>;
   /** What the form holds now. */
   mine: V;
-  /** Sends `values` as a write based on `version`. */
-  write(values: V, version: number | undefined): Promise<R>;
+  /** Sends `values` as a write based on `from` (its version, and its record for the fields the form leaves alone). */
+  write(values: V, from: Theirs<V>): Promise<R>;
   /** The form's values of the current record a refusal carried (its JSON). */
   theirsOf(current: unknown): Theirs<V>;
   shape?: MergeShape;
@@ -52,7 +54,7 @@ export async function saveMerging<V extends Values, R>({ base, mine, write, thei
   let values = mine;
   for (let round = 1; ; round++) {
     try {
-      return await write(values, from.version);
+      return await write(values, from);
     } catch (error) {
       if (!(error instanceof ConflictException) || round >= MAX_ROUNDS) throw error;
       const theirs = theirsOf(error.current);

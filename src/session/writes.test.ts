@@ -116,7 +116,7 @@ describe('saveMerging', () => {
     saveMerging({
       base,
       mine,
-      write: (values, version) => new NoteService().post(values, { version }),
+      write: (values, { version }) => new NoteService().post(values, { version }),
       theirsOf: (current) => {
         const { version, ...values } = current as Note & { version: number };
         return { values: values as Note, version };

@@ -17,6 +17,7 @@ export function taskQuery(eid: string, tid: string) {
 /** The task screen's form values of a task, with its version. */
 export function taskFormOf(task: Task): Theirs<MFormValues> {
   return {
+    record: task,
     values: {
       nome: task.nome ?? '',
       descricao: task.descricao ?? '',
@@ -55,7 +56,7 @@ export function useSaveTask(eid: string, tid: string) {
       saveMerging({
         base,
         mine,
-        write: (values, version) => new TaskService().postItem({ eid, item: updatedTaskFrom(tid, values) }, { version }),
+        write: (values, { version }) => new TaskService().postItem({ eid, item: updatedTaskFrom(tid, values) }, { version }),
         theirsOf: (current) => taskFormOf(Task.fromJson(current)),
       }),
     onSuccess: (saved) => {

@@ -41,20 +41,24 @@ export interface RecordForm {
  */
 export function useRecordForm({ loaded, labels = {} }: RecordFormOptions): RecordForm {
   const form = useMForm(loaded?.values);
-  const baseRef = useRef<Theirs<MFormValues>>(loaded ?? { values: {} });
+  // Nothing until the first load: the form then takes it, whatever its fields hold meanwhile.
+  const baseRef = useRef<Theirs<MFormValues> | undefined>(loaded);
   const [conflicts, setConflicts] = useState<MergeConflict[]>([]);
 
   useEffect(() => {
     if (!loaded) return;
     const base = baseRef.current;
-    if (base.version === loaded.version && sameValue(base.values, loaded.values)) return;
-    if (base.version !== undefined && loaded.version !== undefined && loaded.version < base.version) return;
-    if (!untouched(base.values, form.getValues())) return;
+    if (base) {
+      if (base.version === loaded.version && sameValue(base.values, loaded.values)) return;
+      // an older answer than the one the form is based on (a save's answer came first)
+      if (base.version !== undefined && loaded.version !== undefined && loaded.version < base.version) return;
+      if (!untouched(base.values, form.getValues())) return;
+    }
     baseRef.current = loaded;
     form.reset(loaded.values);
   }, [loaded, form]);
 
-  const base = useCallback(() => baseRef.current, []);
+  const base = useCallback(() => baseRef.current ?? { values: {} }, []);
 
   const pick = useCallback(
     (path: string, side: 'mine' | 'theirs') => {
