@@ -39,6 +39,8 @@ function useInvitationsWithGuests(eventId: string, invitations: Invitation[] | u
   const [done, setDone] = useState(0);
   const query = useQuery({
     queryKey: [...guestlistKeys.all(eventId), 'with-guests', listedAt],
+    // its own toast, not when leaving the screen aborted the load
+    meta: { errorToast: false },
     queryFn: async ({ signal }) => {
       setDone(0);
       try {

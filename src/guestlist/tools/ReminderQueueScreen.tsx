@@ -18,7 +18,6 @@ import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useEventoOf } from '../../events/queries';
 import type { Evento } from '../../events/records';
 import { navigationService, type ScreenProps } from '../../session/NavigationService';
-import { withErrorToast } from '../../session/queryClient';
 import { useQuery, useQueryClient } from '../../session/reactQuery';
 import { MCleanAppBar } from '../../ui/appbar';
 import { MConfirmButton } from '../../ui/dialog';
@@ -64,7 +63,7 @@ export function ReminderQueueScreen({ route }: ScreenProps<'GuestReminders'>) {
   const { eventId } = route.params;
   const evento = useEventoOf(eventId);
   const invitations = useInvitations(eventId);
-  const logQuery = useQuery({ queryKey: reminderLogKey(eventId), queryFn: () => loadReminderLog(eventId), gcTime: 0 });
+  const logQuery = useQuery({ queryKey: reminderLogKey(eventId), queryFn: () => loadReminderLog(eventId), gcTime: 0, meta: { errorToast: false } });
   const [includeAll, setIncludeAll] = useState(false);
   const [template, setTemplate] = useState(DEFAULT_REMINDER_TEXT);
   const [run, setRun] = useState<Run>({ phase: 'setup' });
@@ -260,7 +259,7 @@ interface RunningViewProps {
 function useShareLink(eventId: string, invitation: Invitation | undefined) {
   return useQuery({
     queryKey: shareLinkKey(eventId, invitation?.id ?? ''),
-    queryFn: withErrorToast(() => new GuestlistService().getShareLink({ eid: eventId, iid: invitation?.id ?? '' })),
+    queryFn: () => new GuestlistService().getShareLink({ eid: eventId, iid: invitation?.id ?? '' }),
     enabled: !!invitation?.id,
     staleTime: Infinity,
     retry: false,
@@ -281,6 +280,8 @@ function RunningView({ eventId, evento, run, template, onNext, onStop }: Running
       queryKey: shareLinkKey(eventId, next.id),
       queryFn: () => new GuestlistService().getShareLink({ eid: eventId, iid: next.id ?? '' }),
       staleTime: Infinity,
+      // ahead of time: a failure is told when the link is asked for on screen
+      meta: { errorToast: false },
     });
   }, [queryClient, eventId, next?.id]);
 

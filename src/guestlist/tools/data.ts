@@ -1,6 +1,5 @@
 // What the guest tools load: the event's invitations (the guest list's own cached list), and for
 // the export every invitation with its guests, a few requests at a time.
-import { withErrorToast } from '../../session/queryClient';
 import { useQuery } from '../../session/reactQuery';
 import { GuestlistService } from '../GuestlistService';
 import { guestlistKeys } from '../keys';
@@ -14,7 +13,7 @@ export async function loadInvitations(eid: string): Promise<Invitation[]> {
 
 /** The guest list's query: the tools and the "Convidados" tab share one cached list. */
 export function useInvitations(eid: string) {
-  return useQuery({ queryKey: guestlistKeys.list(eid), queryFn: withErrorToast(() => loadInvitations(eid)) });
+  return useQuery({ queryKey: guestlistKeys.list(eid), queryFn: () => loadInvitations(eid) });
 }
 
 /** Requests in flight at once while loading the guests of every invitation (a browser's connections per host). */
