@@ -19,8 +19,9 @@ export function taskFormOf(task: Task): Theirs<MFormValues> {
   return {
     record: task,
     values: {
-      nome: task.nome ?? '',
-      descricao: task.descricao ?? '',
+      // absent stays absent: an untouched empty field is written as null, as the service sent it
+      nome: task.nome,
+      descricao: task.descricao,
       endDate: task.endDate ?? null,
       status: STATUS_OPTIONS.find((option) => option.value === task.status) ?? null,
     },
