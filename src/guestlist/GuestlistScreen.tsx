@@ -19,16 +19,15 @@
 import { useCallback, useMemo } from 'react';
 
 import type { Evento } from '../events/records';
-import { ToastManager } from '../platform/toast';
 import { navigationService } from '../session/NavigationService';
 import { GUESTLIST_CREATE } from '../session/permissions';
 import { usePermission } from '../session/PermissionsManager';
-import { ERROR_TOAST } from '../session/queryClient';
 import { MFloatingActionButton, removeItemMessage, showConfirmDialog } from '../ui/dialog';
 import { LIST_ROW_HEIGHT, type MListFilterEntry, MListScreen, useListScreen } from '../ui/list';
 import { GuestlistItem } from './GuestlistItem';
 import { GuestlistService } from './GuestlistService';
 import { guestlistKeys } from './keys';
+import { useRemoveInvitation } from './queries';
 import { GuestStatus, type Invitation } from './records';
 import { GuestToolsMenu } from './tools/GuestToolsMenu';
 
@@ -96,18 +95,16 @@ export function GuestlistScreen({ evento }: GuestlistScreenProps) {
     [eid, reload],
   );
 
+  const { mutateAsync: remove } = useRemoveInvitation(eid);
   const removeInvitation = useCallback(
     async (invitation: Invitation) => {
       const confirmed = await showConfirmDialog(removeItemMessage(invitation.nomeConvite));
-      if (!confirmed) return;
-      try {
-        await new GuestlistService().deleteItem({ eid, item: invitation });
-      } catch {
-        ToastManager.showToast(ERROR_TOAST);
-      }
+      if (!confirmed || !invitation.id) return;
+      // a failure has shown its toast; the list reloads either way
+      await remove(invitation.id).catch(() => undefined);
       void reload();
     },
-    [eid, reload],
+    [remove, reload],
   );
 
   const openCreate = useCallback(async () => {

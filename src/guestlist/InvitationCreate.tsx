@@ -2,7 +2,9 @@
  * The invitation creation wizard: "Nome" (name, category), "RSVP" (contact, mobile, e-mail) and
  * "Convidados" (the guest rows, starting with one), then "Finalizar" creates the invitation with
  * its guests in one request and the wizard gives way to the new invitation's screen. A failed
- * creation shows the error toast and leaves the wizard on its last step with everything entered.
+ * creation shows the error toast and leaves the wizard on its last step with everything entered;
+ * "Finalizar" again with the same input is the same attempt (its key), so a creation whose answer
+ * was lost is not made twice.
  * A later guest row's swipe "Remover" takes that guest out of the invitation being made.
  *
  * testIDs: "invitation-create-screen", the stepper's "stepper", "stepper-next", "stepper-back",
@@ -12,9 +14,8 @@ import { useCallback, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useEventoOf } from '../events/queries';
-import { ToastManager } from '../platform/toast';
+import { CreateAttempts } from '../session/idempotency';
 import { navigationService, type ScreenProps } from '../session/NavigationService';
-import { ERROR_TOAST } from '../session/queryClient';
 import { MCleanAppBar } from '../ui/appbar';
 import { MEmailInput, type MFormValues, MNumberInput, MTextInput } from '../ui/form';
 import { MRecordContainer } from '../ui/record';
@@ -22,8 +23,8 @@ import type { MOption } from '../ui/select';
 import { type MStep, MStepper } from '../ui/stepper';
 import { colors } from '../ui/theme';
 import { GuestItemList } from './GuestItem';
-import { GuestlistService } from './GuestlistService';
 import { InvitationTagInput } from './InvitationTagInput';
+import { useCreateInvitation } from './queries';
 import { Guest, Invitation, InvitationTag } from './records';
 
 const NO_PADDING = { left: 0, top: 0, right: 0, bottom: 0 };
@@ -37,6 +38,8 @@ export function InvitationCreate({ route }: ScreenProps<'InvitationCreate'>) {
   const [selectedCategory, setSelectedCategory] = useState<MOption | undefined>(undefined);
   const [loading, setLoading] = useState(false);
   const creating = useRef(false);
+  const [attempts] = useState(() => new CreateAttempts());
+  const { mutateAsync: create } = useCreateInvitation(eventId);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const addGuest = useCallback(() => {
@@ -65,11 +68,12 @@ export function InvitationCreate({ route }: ScreenProps<'InvitationCreate'>) {
       : undefined;
     setLoading(true);
     try {
-      const created = await new GuestlistService().postItem({ eid: eventId, item: invitation });
+      const created = await create({ item: invitation, idempotencyKey: attempts.keyFor(invitation.toJson()) });
+      attempts.done();
       setLoading(false);
       void navigationService.navigateTo('Invitation', { eventId, invitationId: created.id ?? '' }, { replacement: true });
     } catch {
-      ToastManager.showToast(ERROR_TOAST);
+      // the failure has shown its toast
       setLoading(false);
       creating.current = false;
     }

@@ -8,27 +8,40 @@
  * or changed (each once, in the order of their first change) and the guests removed, and sends
  * them when the invitation's save has gone through. The screen closes (and the list below
  * reloads) once every request has answered; a failed request shows the error toast and keeps the
- * screen open with everything entered, so "Salvar" sends what is still unsaved.
+ * screen open with everything entered, so "Salvar" sends what is still unsaved. Each save is
+ * based on the version it loaded: a change made meanwhile (a guest's own answer included) is
+ * merged, and fields both sides changed are shown with both values (see queries.ts).
  *
  * testIDs: "invitation-screen", "invitation-menu" (entries "invitation-menu-entry-1..3"),
  * "invitation-stats" with "stat-confirmed", "stat-cancelled", "stat-pending", the form's inputs
  * "input-nomeConvite" (title), "input-celular", "input-email", "input-tag", "input-observacoes".
  */
-import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useEventoOf } from '../events/queries';
 import type { Evento } from '../events/records';
 import { ToastManager } from '../platform/toast';
+import { CreateAttempts } from '../session/idempotency';
 import { navigationService, type ScreenProps } from '../session/NavigationService';
 import { GUESTLIST_UPDATE } from '../session/permissions';
 import { usePermission } from '../session/PermissionsManager';
 import { ERROR_TOAST } from '../session/queryClient';
-import { useQuery, useQueryClient } from '../session/reactQuery';
+import { useQuery } from '../session/reactQuery';
+import { EditConflict } from '../session/versionedSave';
 import { MDetailAppBar } from '../ui/appbar';
 import { MInfoDialog, showConfirmDialog } from '../ui/dialog';
 import { PopupMenu, type PopupMenuEntry } from '../ui/dialog/PopupMenu';
-import { MEmailInput, MForm, MFormValidator, type MFormValues, MNumberInput, MTextareaInput } from '../ui/form';
+import {
+  MConflictNotice,
+  MEmailInput,
+  MForm,
+  MFormValidator,
+  type MFormValues,
+  MNumberInput,
+  MTextareaInput,
+  useRecordForm,
+} from '../ui/form';
 import { MIcon } from '../ui/icons';
 import { MListLoading, MLoadFailed, ScreenRefreshCallback } from '../ui/list';
 import { MRecordBody, MRecordContainer, MRecordHeader } from '../ui/record';
@@ -37,10 +50,18 @@ import { Text } from '../ui/text';
 import { colors, onBar } from '../ui/theme';
 import { GuestItemList } from './GuestItem';
 import { GuestlistService } from './GuestlistService';
-import { GuestService } from './GuestService';
 import { InvitationTagInput } from './InvitationTagInput';
-import { guestlistKeys } from './keys';
-import { Guest, Invitation, InvitationTag } from './records';
+import {
+  copyInvitation,
+  invitationFormOf,
+  invitationQuery,
+  type InvitationSave,
+  loadedGuestsOf,
+  type PendingGuests,
+  useRemoveInvitation,
+  useSaveInvitation,
+} from './queries';
+import { Guest, type Invitation } from './records';
 import {
   AREA_CODE_MESSAGE,
   AREA_CODE_TITLE,
@@ -64,15 +85,10 @@ const MENU_ENTRIES: readonly PopupMenuEntry<number>[] = [
 export function InvitationScreen({ route }: ScreenProps<'Invitation'>) {
   const { eventId, invitationId } = route.params;
   const evento = useEventoOf(eventId);
-  // Loaded once per opening: edits change the loaded invitation in place, so nothing reloads it
-  // while the screen is open, and a later opening loads it afresh.
-  const query = useQuery({
-    queryKey: guestlistKeys.invitation(eventId, invitationId),
-    queryFn: () => new GuestlistService().fetchItem({ eid: eventId, iid: invitationId }),
-    staleTime: Infinity,
-    gcTime: 0,
-  });
+  // Loaded on every opening; the screen edits a copy, so a fresh load never loses an edit.
+  const query = useQuery(invitationQuery(eventId, invitationId));
   const [loading, setLoading] = useState(false);
+  const { mutateAsync: remove } = useRemoveInvitation(eventId);
   const invitation = query.data;
 
   const menu = (
@@ -83,7 +99,7 @@ export function InvitationScreen({ route }: ScreenProps<'Invitation'>) {
       onSelected={(entry) => {
         if (!invitation) return;
         if (entry === MENU_SHARE) void shareInvitation(eventId, evento, invitation, setLoading);
-        else if (entry === MENU_REMOVE) void removeInvitation(eventId, invitationId, setLoading);
+        else if (entry === MENU_REMOVE) void removeInvitation(() => remove(invitationId), setLoading);
         else void callPhone(sharePhoneOf(invitation.celular));
       }}
     >
@@ -141,14 +157,11 @@ async function shareInvitation(
 }
 
 /** Asks "Confirmar ação", removes, and closes (after a failure too: the list shows what is left). */
-async function removeInvitation(eid: string, iid: string, setLoading: (loading: boolean) => void): Promise<void> {
+async function removeInvitation(remove: () => Promise<unknown>, setLoading: (loading: boolean) => void): Promise<void> {
   if (!(await showConfirmDialog())) return;
   setLoading(true);
-  try {
-    await new GuestlistService().deleteItem({ eid, item: new Invitation({ id: iid }) });
-  } catch {
-    ToastManager.showToast(ERROR_TOAST);
-  }
+  // a failure has shown its toast
+  await remove().catch(() => undefined);
   setLoading(false);
   navigationService.pop([new ScreenRefreshCallback()]);
 }
@@ -160,62 +173,122 @@ interface InvitationBodyProps {
   setLoading: (loading: boolean) => void;
 }
 
+const FIELD_LABELS: Record<string, string> = {
+  nomeConvite: 'Nome do Convite',
+  celular: 'Celular',
+  email: 'Email',
+  observacoes: 'Observações',
+  category: 'Grupo',
+};
+const GUEST_FIELD_LABELS: Record<string, string> = { nome: 'nome', status: 'resposta', codGuestType: 'faixa etária' };
+
+/**
+ * The form over a working copy of the loaded invitation (the cached one is never changed). While
+ * nothing is edited, a fresh load replaces both; once edited, a save merges (see queries.ts).
+ */
 function InvitationBody({ eventId, invitationId, invitation, setLoading }: InvitationBodyProps) {
-  const queryClient = useQueryClient();
   const readOnly = !usePermission(GUESTLIST_UPDATE);
-  // The category chosen in the input; it outlives the rebuilds that adding or removing a guest makes.
-  const [selectedCategory, setSelectedCategory] = useState<MOption | undefined>(() =>
-    invitation.tag?.id ? invitation.tag.toOption() : undefined,
-  );
-  const pending = useRef<PendingGuests>({ toSave: [], toRemove: [] }).current;
-  const saving = useRef(false);
+  const loaded = useMemo(() => invitationFormOf(invitation), [invitation]);
+  const [draft, setDraft] = useState(() => copyInvitation(invitation));
+  const draftOf = useRef(invitation);
+  const loadedGuests = useRef(loadedGuestsOf(invitation));
+  const [pending] = useState<PendingGuests>(() => ({ toSave: [], toRemove: [] }));
+  const [guestKeys] = useState(() => new WeakMap<Guest, CreateAttempts>());
+  // Bumped when guests change under the rows (a merge, a choice of the notice): the rows start again.
+  const [generation, rebuildRows] = useReducer((n: number) => n + 1, 0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  const initialValue = useMemo<MFormValues>(
-    () => ({
-      nomeConvite: invitation.nomeConvite ?? '',
-      celular: invitation.celular ?? '',
-      email: invitation.email ?? '',
-      observacoes: invitation.observacoes ?? '',
-    }),
-    [invitation],
+  const guestLabel = useCallback(
+    (path: string) => {
+      const [, gid, field] = path.split('.');
+      if (field === undefined) return FIELD_LABELS[path];
+      const guest = draft.convidados?.find((entry) => entry?.id === gid);
+      return `Convidado ${guest?.nome ?? ''}: ${GUEST_FIELD_LABELS[field] ?? field}`;
+    },
+    [draft],
   );
+  const record = useRecordForm({ loaded, labels: guestLabel });
+  const { form } = record;
+  const theirGuestValues = useRef(new Map<string, unknown>());
+
+  useEffect(() => {
+    if (draftOf.current === invitation || pending.toSave.length > 0 || pending.toRemove.length > 0) return;
+    draftOf.current = invitation;
+    loadedGuests.current = loadedGuestsOf(invitation);
+    setDraft(copyInvitation(invitation));
+  }, [invitation, pending]);
+
+  // The category input's text follows the chosen category (a choice, a merge, a fresh load).
+  const category = form.watch('category') as MOption | null | undefined;
+  useEffect(() => {
+    if (category?.label !== undefined && form.getValues('tag') !== category.label) form.setValue('tag', category.label);
+  }, [category, form]);
 
   const changeGuest = useCallback((guest: Guest) => changePendingGuest(pending, guest), [pending]);
 
   const addGuest = useCallback(() => {
-    addPendingGuest(pending, invitation);
+    const guest = addPendingGuest(pending, draft);
+    guestKeys.set(guest, new CreateAttempts());
     rebuild();
-  }, [pending, invitation]);
+  }, [pending, draft, guestKeys]);
 
   // A removed guest is only deleted: a change made before is dropped, and a guest that never
   // reached the service is simply forgotten.
   const removeGuest = useCallback(
     (guest: Guest) => {
-      removePendingGuest(pending, invitation, guest);
+      removePendingGuest(pending, draft, guest);
       rebuild();
     },
-    [pending, invitation],
+    [pending, draft],
   );
 
-  const onSubmit = async (values: MFormValues) => {
-    if (saving.current) return;
-    saving.current = true;
+  const pick = useCallback(
+    (path: string, side: 'mine' | 'theirs') => {
+      const [list, gid, field] = path.split('.');
+      if (list === 'convidados' && field !== undefined) {
+        const guest = draft.convidados?.find((entry) => entry?.id === gid);
+        if (guest && side === 'theirs') {
+          const value = theirGuestValues.current.get(path);
+          if (field === 'nome') guest.setName(typeof value === 'string' ? value : '');
+          else if (field === 'status' && typeof value === 'number') guest.setStatus(value);
+          else if (field === 'codGuestType' && typeof value === 'string') guest.codGuestType = value;
+          rebuildRows();
+        }
+        record.pick(path, 'mine');
+        return;
+      }
+      record.pick(path, side);
+    },
+    [draft, record],
+  );
+
+  const save = useSaveInvitation(eventId, invitationId);
+  const { isPending: saving, mutate } = save;
+  const { base, failed } = record;
+  const onSubmit = (values: MFormValues) => {
+    if (saving) return;
     setLoading(true);
-    const saved = await saveInvitation({ eid: eventId, iid: invitationId, invitation, values, selectedCategory, pending });
-    setLoading(false);
-    saving.current = false;
-    if (!saved) {
-      ToastManager.showToast(ERROR_TOAST);
-      return;
-    }
-    void queryClient.invalidateQueries({ queryKey: guestlistKeys.list(eventId) });
-    navigationService.pop([new ScreenRefreshCallback(), invitation]);
+    mutate(
+      { base: base() as InvitationSave['base'], mine: values, pending, loadedGuests: loadedGuests.current, guestKeys },
+      {
+        onSuccess: (saved) => navigationService.pop([new ScreenRefreshCallback(), saved]),
+        onError: (error) => {
+          if (error instanceof EditConflict) {
+            for (const conflict of (error as EditConflict).conflicts) theirGuestValues.current.set(conflict.path, conflict.theirs);
+          }
+          failed(error);
+          // the guests now hold what the merge kept: their rows show it
+          rebuildRows();
+        },
+        onSettled: () => setLoading(false),
+      },
+    );
   };
 
   return (
     <MRecordContainer>
-      <MForm initialValue={initialValue} onSubmit={onSubmit} hideSubmit={readOnly}>
+      <MConflictNotice conflicts={record.conflicts} onPick={pick} />
+      <MForm form={form} onSubmit={onSubmit} hideSubmit={readOnly}>
         <MRecordHeader editable={!readOnly} name="nomeConvite" title={invitation.nomeConvite} />
         <MRecordBody>
           <View style={styles.contactRow}>
@@ -237,8 +310,8 @@ function InvitationBody({ eventId, invitationId, invitation, setLoading }: Invit
             eventId={eventId}
             required
             disabled={readOnly}
-            selected={selectedCategory}
-            onChanged={setSelectedCategory}
+            selected={category ?? undefined}
+            onChanged={(option) => form.setValue('category', option, { shouldDirty: true })}
           />
           <MTextareaInput
             name="observacoes"
@@ -250,7 +323,8 @@ function InvitationBody({ eventId, invitationId, invitation, setLoading }: Invit
           />
           <InvitationStats invitation={invitation} />
           <GuestItemList
-            invitation={invitation}
+            key={`guests-${generation}`}
+            invitation={draft}
             onAdd={addGuest}
             onChange={changeGuest}
             onRemove={removeGuest}
@@ -264,11 +338,7 @@ function InvitationBody({ eventId, invitationId, invitation, setLoading }: Invit
 
 const EMAIL_VALIDATORS = [MFormValidator.email()];
 
-/** The guests to send with the next save: added or changed (each once), and removed. */
-export interface PendingGuests {
-  toSave: Guest[];
-  toRemove: Guest[];
-}
+export type { PendingGuests };
 
 export function changePendingGuest(pending: PendingGuests, guest: Guest): void {
   if (!pending.toSave.includes(guest)) pending.toSave.push(guest);
@@ -290,51 +360,6 @@ export function removePendingGuest(pending: PendingGuests, invitation: Invitatio
   pending.toSave = pending.toSave.filter((entry) => entry !== guest);
   if (guest.id) pending.toRemove.push(guest);
   invitation.removeGuest(guest);
-}
-
-interface SaveInput {
-  eid: string;
-  iid: string;
-  invitation: Invitation;
-  values: MFormValues;
-  selectedCategory: MOption | undefined;
-  pending: PendingGuests;
-}
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
-/**
- * Copies the form into the invitation and saves it, then its guests: the posts of the added and
- * changed ones, then the deletes of the removed ones, started one after the other without waiting
- * in between. True when everything went through; a failed invitation save sends no guest, and
- * what went through leaves the pending lists (a new guest keeps the id it was given), so that a
- * second "Salvar" sends only the rest.
- */
-export async function saveInvitation({ eid, iid, invitation, values, selectedCategory, pending }: SaveInput): Promise<boolean> {
-  invitation.setNotes(textOf(values.observacoes));
-  invitation.setName(textOf(values.nomeConvite));
-  invitation.setEmail(textOf(values.email));
-  invitation.setPhoneNumber(textOf(values.celular));
-  if (selectedCategory) invitation.tag = new InvitationTag(textOf(selectedCategory.value), selectedCategory.label);
-  try {
-    await new GuestlistService().postItem({ eid, item: invitation });
-  } catch {
-    return false;
-  }
-  const guestService = new GuestService();
-  const posts = pending.toSave.map((guest) =>
-    guestService.postItem({ eid, iid, item: guest }).then((saved) => {
-      guest.id = saved.id;
-      pending.toSave = pending.toSave.filter((entry) => entry !== guest);
-    }),
-  );
-  const deletes = pending.toRemove.map((guest) =>
-    guestService.deleteItem({ eid, iid, item: guest }).then(() => {
-      pending.toRemove = pending.toRemove.filter((entry) => entry !== guest);
-    }),
-  );
-  const outcomes = await Promise.allSettled([...posts, ...deletes]);
-  return outcomes.every((outcome) => outcome.status === 'fulfilled');
 }
 
 /** The service's counters of the loaded invitation (edits on the screen do not change them). */

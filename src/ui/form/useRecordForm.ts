@@ -17,8 +17,8 @@ export function describeValue(value: unknown): string {
 export interface RecordFormOptions {
   /** The form's values of the record as last loaded, and its version. */
   loaded: Theirs<MFormValues> | undefined;
-  /** The labels of the fields, for the conflict notice. */
-  labels?: Record<string, string>;
+  /** The labels of the fields (by path), for the conflict notice. */
+  labels?: Record<string, string> | ((path: string) => string | undefined);
 }
 
 export interface RecordForm {
@@ -98,7 +98,7 @@ export function useRecordForm({ loaded, labels = {} }: RecordFormOptions): Recor
     () =>
       conflicts.map((conflict) => ({
         path: conflict.path,
-        label: labels[conflict.path] ?? conflict.path,
+        label: (typeof labels === 'function' ? labels(conflict.path) : labels[conflict.path]) ?? conflict.path,
         mine: describeValue(conflict.mine),
         theirs: describeValue(conflict.theirs),
       })),
