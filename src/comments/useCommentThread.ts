@@ -27,6 +27,8 @@ import { Platform } from 'react-native';
 
 import { releasePicked } from '../platform/file-picker';
 import { ToastManager } from '../platform/toast';
+import { CreateAttempts } from '../session/idempotency';
+import { showFailure } from '../session/queryClient';
 import { MFile } from '../session/records';
 import { showConfirmDialog } from '../ui/dialog';
 import { CommentService } from './CommentService';
@@ -34,7 +36,7 @@ import { FileUploadService, refusalBeforeUpload, type UploadParam } from './File
 import type { AttachSource, MAttachSheetProps } from './MAttachSheet';
 import { MFilePicker, type PickedFile } from './MFilePicker';
 import { Comment, RecipientName } from './records';
-import { ERROR_TOAST, REFUSAL_TOASTS, showUploadFailure } from './uploadMessages';
+import { REFUSAL_TOASTS, showUploadFailure } from './uploadMessages';
 
 /** The record a thread belongs to. */
 export interface CommentOwner {
@@ -101,13 +103,20 @@ export function useCommentThread({ owner, reload }: UseCommentThreadOptions): Co
     [reload],
   );
 
+  // One key per posting of a text: pressing again after a lost answer posts the comment once.
+  const [attempts] = useState(() => new CreateAttempts());
   const post = useCallback(
     (text: string) =>
       run(
-        () => new CommentService().postItem(commentFor({ kind, id, eventId }, text)),
-        () => ToastManager.showToast(ERROR_TOAST),
+        async () => {
+          await new CommentService().postItem(commentFor({ kind, id, eventId }, text), {
+            idempotencyKey: attempts.keyFor({ kind, id, text }),
+          });
+          attempts.done();
+        },
+        showFailure,
       ),
-    [run, kind, id, eventId],
+    [run, kind, id, eventId, attempts],
   );
 
   const upload = useCallback(
@@ -151,7 +160,7 @@ export function useCommentThread({ owner, reload }: UseCommentThreadOptions): Co
           entry.isFile
             ? new FileUploadService().deleteItem(new MFile({ id: entry.id }))
             : new CommentService().deleteItem(entry),
-        () => ToastManager.showToast(ERROR_TOAST),
+        showFailure,
       );
     },
     [run],

@@ -1,26 +1,27 @@
 import { DateTime } from 'luxon';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { MAttachSheet, MCommentInput, MComments, useCommentThread } from '../comments/widgets';
 import { useEventoOf } from '../events/queries';
 import type { Evento } from '../events/records';
-import { ToastManager } from '../platform/toast';
 import { errorText } from '../session/errors';
 import { useForegroundRefresh } from '../session/foreground';
+import type { MergeConflict } from '../session/merge';
 import { navigationService, type ScreenProps } from '../session/NavigationService';
 import { COSTSHEET_UPDATE } from '../session/permissions';
 import { usePermission } from '../session/PermissionsManager';
-import { ERROR_TOAST } from '../session/queryClient';
 import { useUserRepository } from '../session/SessionContext';
+import { EditConflict } from '../session/versionedSave';
 import { MDetailAppBar } from '../ui/appbar';
-import { MForm, type MFormValues, MTextareaInput, useMForm } from '../ui/form';
+import { describeValue, MConflictNotice, MForm, type MFormHandle, type MFormValues, MTextareaInput, useMForm } from '../ui/form';
+import { MCurrency } from '../ui/format/MCurrency';
 import { dismissKeyboard, MListLoading, ScreenRefreshCallback } from '../ui/list';
 import { MRecordBody, MRecordContainer, MRecordHeader } from '../ui/record';
 import { type MOption, MSelectInput } from '../ui/select';
 import { Text } from '../ui/text';
 import { colors } from '../ui/theme';
-import { CostsheetItemService } from './CostsheetItemService';
+import { entryFormOf, entryWith, useSaveEntry } from './queries';
 import { type CostsheetItem, HIRED_STATUS, OPEN_STATUS } from './records';
 import { SupplierPaymentItemList } from './SupplierPaymentItemList';
 import { useCostsheetEntry } from './useCostsheetEntry';
@@ -46,16 +47,15 @@ export function addNextPayment(entry: CostsheetItem, now: DateTime = DateTime.lo
 
 interface EntryContentProps {
   entry: CostsheetItem;
+  form: MFormHandle;
   redraw: () => void;
   onSave: (values: MFormValues) => void;
 }
 
-function EntryContent({ entry, redraw, onSave }: EntryContentProps) {
+function EntryContent({ entry, form, redraw, onSave }: EntryContentProps) {
   const online = entry.isOnlineOrder();
   const canUpdate = usePermission(COSTSHEET_UPDATE);
   const readOnly = !canUpdate || online;
-  const chosen = ENTRY_STATUS_OPTIONS.find((option) => option.value === entry.status) ?? null;
-  const form = useMForm({ observacoes: entry.observacoes ?? '', status: chosen });
 
   return (
     <MForm testID="supplier-entry-form" form={form} hideSubmit={readOnly} onSubmit={onSave}>
@@ -104,43 +104,106 @@ interface LoadedEntryProps {
   refreshThread: () => Promise<void>;
 }
 
+const FIELD_LABELS: Record<string, string> = { observacoes: 'Observações', status: 'Situação', total: 'Valor total' };
+const PAYMENT_FIELD_LABELS: Record<string, string> = { valor: 'valor', date: 'vencimento', status: 'pagamento' };
+
+function conflictLabel(path: string): string {
+  const [list, id, field] = path.split('.');
+  if (list === 'parcelas' && field !== undefined) return `Parcela ${id}: ${PAYMENT_FIELD_LABELS[field] ?? field}`;
+  return FIELD_LABELS[path] ?? path;
+}
+
+function describeEntryValue(path: string, value: unknown): string {
+  if (path === 'status') return ENTRY_STATUS_OPTIONS.find((option) => option.value === value)?.label ?? '';
+  if (path.endsWith('.status')) return value === 1 ? 'Pago' : 'A pagar';
+  if (typeof value === 'number') return MCurrency.format(value);
+  return describeValue(value);
+}
+
+/** Puts a field's value (of the merge or of a choice) into the entry on screen. */
+function applyToEntry(entry: CostsheetItem, path: string, value: unknown, form: MFormHandle): void {
+  const [list, id, field] = path.split('.');
+  if (list === 'parcelas' && field !== undefined) {
+    const payment = entry.parcelas?.find((item) => item.id === id);
+    if (!payment) return;
+    if (field === 'valor' && typeof value === 'number') payment.setTotalAmount(value);
+    else if (field === 'date') payment.setDate(value instanceof DateTime ? value : undefined);
+    else if (field === 'status') payment.setStatus(value === 1);
+  } else if (path === 'total') entry.setTotalAmount(typeof value === 'number' ? value : undefined);
+  else if (path === 'status') form.setValue('status', ENTRY_STATUS_OPTIONS.find((option) => option.value === value) ?? null);
+  else if (path === 'observacoes') form.setValue('observacoes', typeof value === 'string' ? value : '');
+}
+
 function LoadedEntry({ evento, eid, entry, redraw, refreshThread }: LoadedEntryProps) {
-  const [saving, setSaving] = useState(0);
   const user = useUserRepository().currentUser;
   const thread = useCommentThread({ owner: { kind: 'costsheetItem', id: entry.id, eventId: eid }, reload: refreshThread });
+  // What the entry was when it loaded (it is edited in place from then on), and later what the
+  // last merge was based on.
+  const base = useRef(entryFormOf(entry));
+  const [conflicts, setConflicts] = useState<MergeConflict[]>([]);
+  const form = useMForm({ observacoes: entry.observacoes ?? '', status: ENTRY_STATUS_OPTIONS.find((option) => option.value === entry.status) ?? null });
+  const { mutate, isPending: saving } = useSaveEntry(eid);
 
-  const onSave = async (values: MFormValues) => {
+  const onSave = (values: MFormValues) => {
+    if (saving) return;
     entry.setNotes(typeof values.observacoes === 'string' ? values.observacoes : entry.observacoes);
     if (!entry.isOnlineOrder()) {
       const status = values.status as MOption | null | undefined;
       entry.setStatus(typeof status?.value === 'number' ? status.value : entry.status);
     }
-    setSaving((n) => n + 1);
-    try {
-      const saved = await new CostsheetItemService().postItem({ eid, item: entry });
-      navigationService.pop([new ScreenRefreshCallback(), saved]);
-    } catch {
-      ToastManager.showToast(ERROR_TOAST);
-    } finally {
-      setSaving((n) => n - 1);
-      redraw();
-      dismissKeyboard();
-    }
+    mutate(
+      { base: base.current, mine: entryFormOf(entry).values },
+      {
+        onSuccess: (saved) => navigationService.pop([new ScreenRefreshCallback(), saved]),
+        onError: (error) => {
+          if (!(error instanceof EditConflict)) return;
+          // Nothing typed is lost: the entry takes the merge (mine where both changed), the notice both values.
+          const conflict = error as EditConflict<MFormValues>;
+          base.current = conflict.theirs as typeof base.current;
+          const merged = entryWith(entry, conflict.merged);
+          entry.setNotes(merged.observacoes);
+          entry.setStatus(merged.status);
+          entry.setTotalAmount(merged.totalAmount);
+          entry.parcelas = merged.parcelas;
+          setConflicts(conflict.conflicts);
+        },
+        onSettled: () => {
+          redraw();
+          dismissKeyboard();
+        },
+      },
+    );
   };
+
+  const pick = (path: string, side: 'mine' | 'theirs') => {
+    const conflict = conflicts.find((entry) => entry.path === path);
+    if (conflict && side === 'theirs') {
+      applyToEntry(entry, path, conflict.theirs, form);
+      redraw();
+    }
+    setConflicts((list) => list.filter((item) => item.path !== path));
+  };
+  const shown = conflicts.map((conflict) => ({
+    path: conflict.path,
+    label: conflictLabel(conflict.path),
+    mine: describeEntryValue(conflict.path, conflict.mine),
+    theirs: describeEntryValue(conflict.path, conflict.theirs),
+  }));
 
   return (
     <>
       <MDetailAppBar
         title="Fornecedor"
         subtitle={evento?.getNameAndDate()}
-        loading={() => saving > 0 || thread.saving}
+        loading={() => saving || thread.saving}
       />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.fill}>
           <MRecordContainer padding={PADDING}>
             <MRecordHeader title={entry.fornecedor_nome} />
             <MRecordBody>
-              <EntryContent entry={entry} redraw={redraw} onSave={(values) => void onSave(values)} />
+              <MConflictNotice conflicts={shown} onPick={pick} />
+              <EntryContent entry={entry} form={form} redraw={redraw} onSave={onSave} />
               <View style={styles.gap24} />
               <MComments title="Comentários" entries={entry.getCommentsAndAttachments()} onRemove={thread.remove} />
             </MRecordBody>

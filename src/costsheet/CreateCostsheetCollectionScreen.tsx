@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useEventoOf } from '../events/queries';
 import { ToastManager } from '../platform/toast';
+import { CreateAttempts } from '../session/idempotency';
 import { navigationService, type ScreenProps } from '../session/NavigationService';
 import { ERROR_TOAST } from '../session/queryClient';
 import { MCleanAppBar } from '../ui/appbar';
@@ -10,9 +11,9 @@ import { MCurrencyInput, MForm, type MFormValues, useMForm } from '../ui/form';
 import { MRecordContainer } from '../ui/record';
 import { MAsyncSelectInput, type MOption } from '../ui/select';
 import { colors } from '../ui/theme';
-import { CostsheetCollectionService } from './CostsheetCollectionService';
 import { CostsheetTagService } from './CostsheetTagService';
 import { amountText, CHOOSE_OPTION_MESSAGE, isChosen } from './formValues';
+import { useCreateCategory } from './queries';
 import { CostsheetItemCollection, CostsheetTag } from './records';
 
 /** "Adicionar Categoria": a category tag (found or created) and an estimate. */
@@ -22,6 +23,8 @@ export function CreateCostsheetCollectionScreen({ route }: ScreenProps<'Costshee
   const [saving, setSaving] = useState(false);
   const [chosen, setChosen] = useState<MOption | undefined>(undefined);
   const form = useMForm();
+  const [attempts] = useState(() => new CreateAttempts());
+  const { mutateAsync: create } = useCreateCategory(eid);
 
   const getOptions = async (query: string): Promise<MOption[]> => {
     try {
@@ -55,10 +58,12 @@ export function CreateCostsheetCollectionScreen({ route }: ScreenProps<'Costshee
     item.tag = new CostsheetTag({ codIOTagRoot: item.codIOTagRoot });
     setSaving(true);
     try {
-      await new CostsheetCollectionService().postItem({ eid, item });
+      // the same input again is the same attempt: a create whose answer was lost is not made twice
+      await create({ item, idempotencyKey: attempts.keyFor({ values, chosen }) });
+      attempts.done();
       navigationService.pop();
     } catch {
-      ToastManager.showToast(ERROR_TOAST);
+      // the failure has shown its toast; the form keeps the input
     } finally {
       setSaving(false);
     }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useEventoOf } from '../events/queries';
 import { ToastManager } from '../platform/toast';
+import { CreateAttempts } from '../session/idempotency';
 import { navigationService, type ScreenProps } from '../session/NavigationService';
 import { ERROR_TOAST } from '../session/queryClient';
 import { MCleanAppBar } from '../ui/appbar';
@@ -11,9 +12,8 @@ import { ScreenRefreshCallback } from '../ui/list';
 import { MRecordContainer } from '../ui/record';
 import { MAsyncSelectInput, type MOption, MSelectInput } from '../ui/select';
 import { colors } from '../ui/theme';
-import { CostsheetItemService } from './CostsheetItemService';
 import { amountText, CHOOSE_OPTION_MESSAGE, isChosen } from './formValues';
-import { useCostsheetCategory } from './queries';
+import { useCostsheetCategory, useCreateEntry } from './queries';
 import { CostsheetItem, CostsheetTag, HIRED_STATUS, OPEN_STATUS } from './records';
 import { Supplier } from './supplier-records';
 import { SupplierService } from './SupplierService';
@@ -44,6 +44,8 @@ export function CreateCostsheetItemScreen({ route }: ScreenProps<'SupplierEntryC
   const [supplier, setSupplier] = useState<MOption | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const form = useMForm();
+  const [attempts] = useState(() => new CreateAttempts());
+  const { mutateAsync: create } = useCreateEntry(eid);
 
   const getOptions = async (query: string): Promise<MOption[]> => {
     try {
@@ -72,10 +74,12 @@ export function CreateCostsheetItemScreen({ route }: ScreenProps<'SupplierEntryC
     const entry = entryFromValues(values, supplier, tag);
     setSaving(true);
     try {
-      const created = await new CostsheetItemService().postItem({ eid, item: entry });
+      // the same input again is the same attempt: a create whose answer was lost is not made twice
+      const created = await create({ item: entry, idempotencyKey: attempts.keyFor({ values, supplier }) });
+      attempts.done();
       navigationService.pop([new ScreenRefreshCallback(), created]);
     } catch {
-      ToastManager.showToast(ERROR_TOAST);
+      // the failure has shown its toast; the form keeps the input
     } finally {
       setSaving(false);
     }

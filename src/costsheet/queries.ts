@@ -1,8 +1,12 @@
-import { type QueryClient, useQuery, useQueryClient } from '../session/reactQuery';
+import { DateTime } from 'luxon';
+
+import { type QueryClient, useMutation, useQuery, useQueryClient } from '../session/reactQuery';
+import { saveMerging, type Theirs } from '../session/versionedSave';
+import type { MFormValues } from '../ui/form';
 import { CostsheetCollectionService } from './CostsheetCollectionService';
 import { CostsheetItemService } from './CostsheetItemService';
 import { costsheetKeys } from './keys';
-import { type CostsheetItem, type CostsheetItemCollection, type CostsheetStats, HIRED_STATUS } from './records';
+import { CostsheetItem, type CostsheetItemCollection, CostsheetPayment, type CostsheetStats, HIRED_STATUS } from './records';
 
 /**
  * The cost sheet tab's load: the categories go to the list's key, the figures to the summary's
@@ -91,5 +95,87 @@ export function usePaymentCalendarEntries(eid: string) {
   return useQuery({
     queryKey: costsheetKeys.payments(eid),
     queryFn: loadContractedEntries(queryClient, eid),
+  });
+}
+
+// --- Writes ---------------------------------------------------------------------------------
+
+/** One instalment as the merge compares it (matched by id; a new one has none). */
+function paymentValuesOf(payment: CostsheetPayment): MFormValues {
+  return { id: payment.id ?? null, valor: payment.totalAmount, date: payment.dateTime ?? null, status: payment.status ?? null };
+}
+
+function paymentOf(values: MFormValues): CostsheetPayment {
+  return new CostsheetPayment({
+    id: typeof values.id === 'string' ? values.id : undefined,
+    totalAmount: typeof values.valor === 'number' ? values.valor : 0,
+    dateTime: values.date instanceof DateTime ? values.date : undefined,
+    status: typeof values.status === 'number' ? values.status : undefined,
+  });
+}
+
+/** What the supplier entry screen writes of an entry, with its version and the entry. */
+export function entryFormOf(entry: CostsheetItem): Theirs<MFormValues, CostsheetItem> {
+  return {
+    values: {
+      observacoes: entry.observacoes ?? '',
+      status: entry.status ?? null,
+      total: entry.totalAmount ?? null,
+      parcelas: (entry.parcelas ?? []).map(paymentValuesOf),
+    },
+    version: entry.version,
+    record: entry,
+  };
+}
+
+/** `from` with the screen's values (a copy: neither the loaded nor the edited entry changes). */
+export function entryWith(from: CostsheetItem, values: MFormValues): CostsheetItem {
+  const entry = new CostsheetItem({ ...from });
+  entry.setNotes(typeof values.observacoes === 'string' ? values.observacoes : undefined);
+  entry.setStatus(typeof values.status === 'number' ? values.status : undefined);
+  entry.setTotalAmount(typeof values.total === 'number' ? values.total : undefined);
+  entry.parcelas = Array.isArray(values.parcelas) ? (values.parcelas as MFormValues[]).map(paymentOf) : [];
+  return entry;
+}
+
+/** The merge of an entry: its instalments one by one, by id. */
+const ENTRY_SHAPE = { lists: { parcelas: {} } };
+
+export interface EntrySave {
+  base: Theirs<MFormValues, CostsheetItem>;
+  mine: MFormValues;
+}
+
+/**
+ * Saves the supplier entry screen: notes, status, total and instalments on the version loaded;
+ * a change made meanwhile (an instalment paid, the notes) is merged (see versionedSave.ts).
+ */
+export function useSaveEntry(eid: string) {
+  return useMutation({
+    mutationFn: ({ base, mine }: EntrySave) =>
+      saveMerging<MFormValues, CostsheetItem>({
+        base,
+        mine,
+        shape: ENTRY_SHAPE,
+        write: (values, from) =>
+          new CostsheetItemService().postItem({ eid, item: entryWith((from.record ?? base.record) as CostsheetItem, values) }, { version: from.version }),
+        theirsOf: (current) => entryFormOf(CostsheetItem.fromJson(current)),
+      }),
+  });
+}
+
+/** Creates a supplier entry; the retry of one attempt sends the same key (the screen below reloads on return). */
+export function useCreateEntry(eid: string) {
+  return useMutation({
+    mutationFn: ({ item, idempotencyKey }: { item: CostsheetItem; idempotencyKey: string }) =>
+      new CostsheetItemService().postItem({ eid, item }, { idempotencyKey }),
+  });
+}
+
+/** Adds a category; the retry of one attempt sends the same key. */
+export function useCreateCategory(eid: string) {
+  return useMutation({
+    mutationFn: ({ item, idempotencyKey }: { item: CostsheetItemCollection; idempotencyKey: string }) =>
+      new CostsheetCollectionService().postItem({ eid, item }, { idempotencyKey }),
   });
 }
