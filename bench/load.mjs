@@ -10,6 +10,9 @@
 //   node bench/load.mjs
 //   LOAD_SECONDS=5 LOAD_READERS=50 node bench/load.mjs
 
+// under the project's Node (re-run so when started with an older one)
+import '../scripts/project-node.mjs';
+
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';

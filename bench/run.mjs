@@ -28,6 +28,9 @@
 // default 3); BENCH_PAGES (feed presses, default 20); BENCH_PORTS (port range, default
 // 41000-41999); BENCH_BEFORE (the "before" commit); BENCH_SKIP_BUILD=1 (reuse the builds in
 // bench/.work).
+// under the project's Node (re-run so when started with an older one)
+import '../scripts/project-node.mjs';
+
 import { mkdirSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
