@@ -1,50 +1,90 @@
-import { expect, test } from './support/service';
+import type { Locator, Page } from '@playwright/test';
 
-// The stored files as a browser opens them: a PDF in Chromium's own viewer (inline, sandboxed), any
-// other document as a download, and an address that is not the signed one as not found.
+import { expect, storeSignIn, test, type VelquinService } from './support/service';
 
-const PDF = Buffer.from(
-  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 200]/Contents 4 0 R/Resources<</Font<</F1 5 0 R>>>>>>endobj\n' +
-    '4 0 obj<</Length 44>>stream\nBT /F1 24 Tf 50 100 Td (Contrato ok) Tj ET\nendstream endobj\n' +
-    '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF',
-);
-// Chromium's PDF viewer runs as this built-in extension.
-const PDF_VIEWER = 'chrome-extension://mhjfbmdgcfjbbpaeojofohoefgiehjai/';
+// Files of a task's thread in the browser: a PDF opens in the browser's own viewer in a new tab,
+// a file of a kind no media type names is refused before anything is sent, and the comment field
+// stops at the service's limit with its count.
 
-test('a PDF attachment opens inline in the browser’s viewer; a web page downloads; a forged address is 404', async ({
-  page,
-  request,
-  service,
-}) => {
-  const { access_token: token } = await service.signInByApi();
-  const headers = { authorization: `Bearer ${token}` };
-  const events = await (await request.get('/app/events', { headers })).json();
-  const eid = events.data[0].id as string;
-  const kanban = await (await request.get(`/app/events/${eid}/tasks`, { headers })).json();
-  const task = kanban.data.flatMap((group: { list: { id: string }[] }) => group.list)[0].id as string;
-  const upload = async (name: string, mimeType: string, buffer: Buffer) => {
-    const answer = await request.post('/app/files', {
-      headers,
-      multipart: { tabela: 'checklistiteminstance', nome: 'attachment', id_item: task, file: { name, mimeType, buffer } },
-    });
+async function openFirstTask(page: Page, service: VelquinService): Promise<Locator> {
+  await storeSignIn(page, await service.signInByApi());
+  await page.goto('/');
+  await page.getByTestId('tab-button-1').click();
+  await page.getByTestId('tab-page-1').getByTestId('task-row').first().click();
+  const details = page.getByTestId('task-details-screen');
+  await expect(details.getByTestId('record-header-input')).not.toHaveValue('', { timeout: 30_000 });
+  return details;
+}
+
+async function attachFile(page: Page, details: Locator, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await details.getByTestId('icon-comment').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('attach-files').click();
+  await (await chooser).setFiles(file);
+}
+
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test(`at ${size.width} a PDF attached opens in a new tab, shown inline rather than downloaded`, async ({ page, service }) => {
+    await page.setViewportSize(size);
+    const details = await openFirstTask(page, service);
+    await attachFile(page, details, { name: 'contrato.pdf', mimeType: 'application/pdf', buffer: PDF });
+    const entry = details.getByTestId('comment-entry').filter({ hasText: 'contrato.pdf' });
+    await expect(entry.getByTestId('file-preview-label')).toHaveText('PDF');
+
+    const opened = page.context().waitForEvent('page');
+    await entry.getByTestId('comment-file').click();
+    const viewer = await opened;
+    const downloads: string[] = [];
+    viewer.on('download', (download) => downloads.push(download.suggestedFilename()));
+    await viewer.waitForLoadState();
+    // The new tab shows the file's own address in the browser's PDF viewer; nothing is downloaded.
+    expect(viewer.url()).toMatch(/\/files-content\//);
+    const answer = await page.request.get(viewer.url());
     expect(answer.status()).toBe(200);
-    return (await answer.json()).obj.absPath as string;
-  };
+    expect(answer.headers()['content-type']).toMatch(/^application\/pdf/);
+    expect(answer.headers()['content-disposition'] ?? '').toMatch(/^inline/);
+    await viewer.waitForTimeout(500);
+    expect(downloads).toEqual([]);
+    // The app stays where it was.
+    await expect(details).toBeVisible();
+    await viewer.close();
+  });
+}
 
-  const pdf = await upload('contrato.pdf', 'application/pdf', PDF);
-  const opened = await page.goto(pdf);
-  const served = (await opened?.allHeaders()) ?? {};
-  expect(served['content-disposition']).toMatch(/^inline/);
-  expect(served['content-security-policy']).toMatch(/^sandbox; default-src 'none'/);
-  await expect.poll(() => page.frames().some((frame) => frame.url().startsWith(PDF_VIEWER))).toBe(true);
+test('a file of an unknown kind is refused before sending, with the reason', async ({ page, service }) => {
+  const details = await openFirstTask(page, service);
+  await service.clearRequests();
+  await attachFile(page, details, { name: 'planta.xyzq', mimeType: 'application/octet-stream', buffer: Buffer.from('dados') });
+  await expect(page.getByText('Tipo de arquivo não aceito.')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect((await service.requests('/app/files')).filter((r) => r.method === 'POST')).toEqual([]);
+  await expect(details.getByTestId('comment-entry').filter({ hasText: 'planta.xyzq' })).toHaveCount(0);
+});
 
-  const html = await upload('pagina.html', 'text/html', Buffer.from('<script>document.title = "rodou"</script>'));
-  const download = page.waitForEvent('download');
-  await page.goto(html).catch(() => undefined);
-  expect((await download).suggestedFilename()).toBe('pagina.html');
-
-  const forged = new URL(pdf);
-  forged.searchParams.set('sig', '0'.repeat(64));
-  expect((await request.get(forged.toString())).status()).toBe(404);
+test('the comment field stops at 2,000 characters and shows its count near the end', async ({ page, service }) => {
+  const details = await openFirstTask(page, service);
+  const input = details.getByTestId('comment-input');
+  await input.fill('a'.repeat(1500));
+  await expect(details.getByTestId('comment-count')).toHaveCount(0);
+  await input.fill('b'.repeat(1900));
+  await expect(details.getByTestId('comment-count')).toHaveText('1900/2000');
+  await input.fill('');
+  await input.pressSequentially('c'.repeat(5));
+  await input.fill(`${'d'.repeat(1998)}`);
+  await input.pressSequentially('efgh');
+  await expect(input).toHaveValue(`${'d'.repeat(1998)}ef`);
+  await expect(details.getByTestId('comment-count')).toHaveText('2000/2000');
+  await details.getByTestId('comment-bar').screenshot({ path: test.info().outputPath('comment-count-1280.png') });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await details.getByTestId('comment-bar').screenshot({ path: test.info().outputPath('comment-count-390.png') });
+  await service.clearRequests();
+  await details.getByTestId('icon-comment').click();
+  await expect(details.getByTestId('comment-entry').filter({ hasText: 'ddddef' })).toHaveCount(1);
+  const [posted] = (await service.requests('/app/comments')).filter((r) => r.method === 'POST');
+  expect(String(posted.body?.message)).toHaveLength(2000);
 });

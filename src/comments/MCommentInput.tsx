@@ -8,10 +8,12 @@
  *   while it holds text (spaces count) it is a paper plane: it calls `onComment` with the text and
  *   empties the field at once. When `onComment` answers false (the post failed) the text is put
  *   back into the field, so nothing typed is lost. Enter in the field sends as well.
+ * - The field stops at the service's limit (`COMMENT_MAX_LENGTH`); from `COMMENT_COUNT_FROM`
+ *   characters on, the bar shows how many are used ("1950/2000"), in red at the limit.
  * - A vertical swipe over the bar closes the keyboard.
  * - The bar is 54 px high; the screen pins it to the bottom (in a 60-px box) and keeps it above
  *   the on-screen keyboard (e.g. a KeyboardAvoidingView around the screen's body).
- * testIDs: "comment-bar", "comment-input", "icon-comment".
+ * testIDs: "comment-bar", "comment-input", "comment-count", "icon-comment".
  * Other features import it from `src/comments/widgets` (the import rules count PascalCase modules as screens).
  */
 import { memo, useCallback, useRef, useState } from 'react';
@@ -20,11 +22,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { MIcon } from '../ui/icons';
 import { dismissKeyboard, MSwipeDetector } from '../ui/list';
 import { MAvatar } from '../ui/record';
+import { Text } from '../ui/text';
 import { TextInput } from '../ui/textInput';
 import { colors } from '../ui/theme';
 
 export const COMMENT_HINT = 'Comentário...';
 export const COMMENT_BAR_HEIGHT = 54;
+/** The longest comment the service takes. */
+export const COMMENT_MAX_LENGTH = 2000;
+/** From this length on, the bar shows the count. */
+export const COMMENT_COUNT_FROM = 1800;
 
 export interface MCommentInputProps {
   /** The current user's display name ("" when unknown). */
@@ -40,8 +47,10 @@ export function MCommentInput({ userName, pictureUrl, onComment, onAttach }: MCo
   // Read by the send handler, so that a text given back lands after whatever is typed meanwhile.
   const current = useRef('');
   const update = useCallback((value: string) => {
-    current.current = value;
-    setText(value);
+    // The field's own limit holds typing; a text given back after a failed post could pass it.
+    const kept = value.length > COMMENT_MAX_LENGTH ? value.slice(0, COMMENT_MAX_LENGTH) : value;
+    current.current = kept;
+    setText(kept);
   }, []);
 
   const hasText = text.length > 0;
@@ -80,7 +89,17 @@ export function MCommentInput({ userName, pictureUrl, onComment, onAttach }: MCo
           returnKeyType="send"
           submitBehavior="submit"
           onSubmitEditing={() => void send()}
+          maxLength={COMMENT_MAX_LENGTH}
         />
+        {text.length >= COMMENT_COUNT_FROM ? (
+          <Text
+            testID="comment-count"
+            accessibilityLabel={`${text.length} de ${COMMENT_MAX_LENGTH} caracteres`}
+            style={[styles.count, text.length >= COMMENT_MAX_LENGTH && styles.countFull]}
+          >
+            {`${text.length}/${COMMENT_MAX_LENGTH}`}
+          </Text>
+        ) : null}
         <CommentButton hasText={hasText} onPress={press} />
       </View>
     </MSwipeDetector>
@@ -133,6 +152,8 @@ const styles = StyleSheet.create({
     color: colors.slate,
     fontSize: 14,
   },
+  count: { marginLeft: 6, fontSize: 12, fontWeight: '700', color: colors.slate },
+  countFull: { color: colors.red },
   button: { width: 40, height: 30, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   pressed: { opacity: 0.6 },
 });

@@ -141,4 +141,16 @@ describe('MCommentInput', () => {
     await act(async () => fail(false));
     expect(screen.getByTestId('comment-input').props.value).toBe('Confirmado com o buffet e o bolo');
   });
+  it.each([
+    ['short of the count', 1799, 1799, undefined],
+    ['near the limit', 1950, 1950, '1950/2000'],
+    ['past the limit', 2300, 2000, '2000/2000'],
+  ])('a text %s keeps what fits and counts from 1800 characters', (_, typed, kept, count) => {
+    render(<MCommentInput userName="" onComment={jest.fn()} onAttach={jest.fn()} />);
+    fireEvent.changeText(screen.getByTestId('comment-input'), 'a'.repeat(typed));
+    expect(screen.getByTestId('comment-input').props.value).toHaveLength(kept);
+    expect(screen.getByTestId('comment-input').props.maxLength).toBe(2000);
+    if (count === undefined) expect(screen.queryByTestId('comment-count')).toBeNull();
+    else expect(screen.getByTestId('comment-count').props.children).toBe(count);
+  });
 });
