@@ -51,7 +51,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     },
   },
   web: { favicon: './assets/favicon.png', output: 'single', bundler: 'metro', lang: 'pt-BR' },
-  extra: settings,
+  // The app has no Expo Router. Without a router root of its own the CLI takes `src/app` (this
+  // app's shell folder) for one and says so at every start and export; naming the CLI's default
+  // keeps it quiet and changes nothing else.
+  extra: { ...settings, router: { root: 'app' } },
   plugins: [
     'expo-secure-store',
     'expo-font',

@@ -15,6 +15,7 @@ try {
   process.exit(1);
 }
 
+console.log('Starting the local service (Ctrl+C stops it)…');
 const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
   cwd: ROOT,
   stdio: 'inherit',

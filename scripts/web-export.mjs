@@ -122,12 +122,24 @@ export async function exportWeb({ root = ROOT, outDir = path.join(root, 'dist'),
   fs.utimesSync(index, now, now);
 }
 
+const PROGRESS_EVERY_MS = 10_000;
+
 /** Builds `dist/` when stale; resolves with whether it built, rejects when the export fails. */
 export async function ensureWebExport({ root = ROOT, log = console.log, stdio = 'inherit' } = {}) {
   const reason = webExportStaleReason(root);
   if (!reason) return false;
-  log(`Building the web export (${reason})…`);
-  await exportWeb({ root, stdio });
+  log(`Building the web export (${reason}): the bundler works for about a minute the first time, less later…`);
+  // Metro prints nothing between "Starting Metro Bundler" and the end of the bundle when its
+  // output is not a terminal: say every so often that it is still at work.
+  const started = Date.now();
+  const seconds = () => Math.round((Date.now() - started) / 1000);
+  const ticker = setInterval(() => log(`  … still bundling (${seconds()} s)`), PROGRESS_EVERY_MS);
+  try {
+    await exportWeb({ root, stdio });
+  } finally {
+    clearInterval(ticker);
+  }
+  log(`Web export built in ${seconds()} s.`);
   return true;
 }
 
