@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MIcon } from '../ui/icons';
-import { colors } from '../ui/theme';
+import { colors, onBar } from '../ui/theme';
 import { EventoItem } from './EventoItem';
 import { MLogo } from './MLogo';
 import type { Evento } from './records';
@@ -73,7 +73,7 @@ export function MDrawer({ open, onClose, events, onLogout, onEventChange }: MDra
                 disabled={loggingOut}
                 hitSlop={8}
               >
-                <MIcon name="sign-out-alt" size={24} color={colors.slate} />
+                <MIcon name="sign-out-alt" size={24} color={onBar()} />
               </Pressable>
             ) : null}
           </View>

@@ -100,7 +100,7 @@ export function MEventoCardSuppliers({
       <Text testID="budget" style={styles.figure}>{money(budget)}</Text>
       <Text style={styles.caption}>Budget</Text>
       <View style={styles.gap12} />
-      <Bar value={paidShare} color={colors.green} label="Pago" />
+      <Bar value={paidShare} color={colors.green} label="Budget pago" />
       <View style={styles.gap8} />
       <View style={styles.spread}>
         <Text testID="paid-total" style={styles.paid}>{`${money(paidTotal)} pago`}</Text>
@@ -148,19 +148,19 @@ export function MEventoCardGuestlist({
             {`${confirmed} confirmados`}
           </Text>
           <View style={styles.gap8} />
-          <Bar value={confirmedShare} color={colors.green} label="Confirmados" />
+          <Bar value={confirmedShare} color={colors.green} label="Convidados confirmados" />
           <View style={styles.gap12} />
           <Text testID="guests-canceled" style={[styles.count, styles.redText]}>
             {`${canceled} cancelados`}
           </Text>
           <View style={styles.gap8} />
-          <Bar value={canceledShare} color={colors.red} label="Cancelados" />
+          <Bar value={canceledShare} color={colors.red} label="Convidados cancelados" />
           <View style={styles.gap12} />
           <Text testID="guests-pending" style={[styles.count, styles.orangeText]}>
             {`${pending} pendentes`}
           </Text>
           <View style={styles.gap8} />
-          <Bar value={pendingShare} color={colors.orange} label="Pendentes" />
+          <Bar value={pendingShare} color={colors.orange} label="Convidados pendentes" />
         </View>
       </View>
     </MEventoCard>

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { navigationService } from '../../session/NavigationService';
 import { PopupMenu, type PopupMenuEntry } from '../../ui/dialog/PopupMenu';
 import { MIcon } from '../../ui/icons';
-import { colors } from '../../ui/theme';
+import { onBar } from '../../ui/theme';
 
 type Tool = 'GuestReminders' | 'GuestExport' | 'GuestImport';
 
@@ -27,7 +27,7 @@ export function GuestToolsMenu({ eventId, canImport, onReturn }: { eventId: stri
       }}
     >
       <View style={styles.button}>
-        <MIcon name="ellipsis-v" size={22} color={colors.slate} />
+        <MIcon name="ellipsis-v" size={22} color={onBar()} />
       </View>
     </PopupMenu>
   );
