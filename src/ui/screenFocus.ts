@@ -30,10 +30,30 @@ function visible(element: Element): boolean {
   return element instanceof HTMLElement && element.offsetParent !== null;
 }
 
+/** The visible level-1 headings of the page, in document order. */
+function visibleHeadings(): HTMLElement[] {
+  return [...document.querySelectorAll('h1, [role="heading"][aria-level="1"]')].filter(visible) as HTMLElement[];
+}
+
 /** The title of the screen in view: the last visible level-1 heading of the page. */
 function screenHeading(): HTMLElement | undefined {
-  const headings = [...document.querySelectorAll('h1, [role="heading"][aria-level="1"]')].filter(visible);
-  return headings[headings.length - 1] as HTMLElement | undefined;
+  const headings = visibleHeadings();
+  return headings[headings.length - 1];
+}
+
+/**
+ * The title of a screen that opens over the one holding `opener`: screens follow each other in
+ * the page, so it is the last visible title after the opener. Without an opener, the last visible
+ * title once it is another than `before`.
+ */
+function openedHeading(opener: Element | undefined, before: HTMLElement | undefined): HTMLElement | undefined {
+  const headings = visibleHeadings();
+  if (opener?.isConnected) {
+    const after = headings.filter((h) => (opener.compareDocumentPosition(h) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0);
+    return after[after.length - 1];
+  }
+  const heading = headings[headings.length - 1];
+  return heading !== before ? heading : undefined;
 }
 
 /** A field of the screen in view that has taken the focus by itself (a form that starts typing). */
@@ -85,12 +105,9 @@ export function followScreenFocus(state: RouteState | undefined): void {
     return;
   }
   // A new screen: remember where the focus was on the one it covers, then its title.
-  const active = document.activeElement;
-  if (wasShown !== undefined && active && active !== document.body) openers.set(wasShown, active);
+  const active = document.activeElement && document.activeElement !== document.body ? document.activeElement : undefined;
+  if (wasShown !== undefined && active) openers.set(wasShown, active);
   if (wasShown === undefined) return;
   const before = screenHeading();
-  whenDrawn(() => {
-    const heading = screenHeading();
-    return heading !== before ? heading : undefined;
-  }, focusHeading);
+  whenDrawn(() => openedHeading(active, before), focusHeading);
 }
