@@ -14,6 +14,7 @@ import { usePermission } from '../session/PermissionsManager';
 import { useUserRepository } from '../session/SessionContext';
 import { EditConflict } from '../session/versionedSave';
 import { MDetailAppBar } from '../ui/appbar';
+import { MConfirmButton } from '../ui/dialog';
 import { describeValue, MConflictNotice, MForm, type MFormHandle, type MFormValues, MTextareaInput, useMForm } from '../ui/form';
 import { MCurrency } from '../ui/format/MCurrency';
 import { dismissKeyboard, MListLoading, ScreenRefreshCallback } from '../ui/list';
@@ -225,7 +226,7 @@ function LoadedEntry({ evento, eid, entry, redraw, refreshThread }: LoadedEntryP
 export function CostsheetItemScreen({ route }: ScreenProps<'SupplierEntry'>) {
   const { eventId, entryId } = route.params;
   const evento = useEventoOf(eventId);
-  const { load, refreshThread, redraw } = useCostsheetEntry(eventId, entryId);
+  const { load, refreshThread, redraw, retry } = useCostsheetEntry(eventId, entryId);
   // Back in the foreground, the thread shows what others added meanwhile (edits stay as they are).
   useForegroundRefresh(refreshThread);
 
@@ -237,9 +238,12 @@ export function CostsheetItemScreen({ route }: ScreenProps<'SupplierEntry'>) {
         <>
           <MDetailAppBar title="Fornecedor" subtitle={evento?.getNameAndDate()} />
           {load.state === 'failed' ? (
-            <Text testID="supplier-entry-failure" style={styles.failure}>
-              {errorText(load.error)}
-            </Text>
+            <View style={styles.failed}>
+              <Text testID="supplier-entry-failure" style={styles.failure}>
+                {errorText(load.error)}
+              </Text>
+              <MConfirmButton label="Tentar novamente" testID="retry-button" onPress={retry} style={styles.retry} />
+            </View>
           ) : (
             <MListLoading />
           )}
@@ -257,5 +261,7 @@ const styles = StyleSheet.create({
   onlineGap: { marginTop: 8 },
   gap12: { height: 12 },
   gap24: { height: 24 },
-  failure: { color: colors.slate, fontSize: 16, padding: 16 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failure: { color: colors.slate, fontSize: 16, fontWeight: '700', textAlign: 'center', marginBottom: 20 },
+  retry: { minWidth: 220 },
 });

@@ -17,6 +17,8 @@ export interface CostsheetEntry {
   refreshThread: () => Promise<void>;
   /** Tells the screen that the entry on screen changed in place. */
   redraw: () => void;
+  /** After a failed first load: loads the entry again. */
+  retry: () => void;
 }
 
 /**
@@ -27,6 +29,7 @@ export interface CostsheetEntry {
 export function useCostsheetEntry(eid: string, ioid: string): CostsheetEntry {
   const [load, setLoad] = useState<EntryLoad>({ state: 'loading' });
   const [, setVersion] = useState(0);
+  const [attempt, setAttempt] = useState(0);
   const latest = useRef(0);
   const shown = useRef<CostsheetItem | undefined>(undefined);
 
@@ -43,11 +46,18 @@ export function useCostsheetEntry(eid: string, ioid: string): CostsheetEntry {
         if (ticket === latest.current) setLoad({ state: 'failed', error });
       },
     );
-  }, [eid, ioid]);
+  }, [eid, ioid, attempt]);
+
+  const retry = useCallback(() => {
+    setLoad({ state: 'loading' });
+    setAttempt((n) => n + 1);
+  }, []);
 
   const redraw = useCallback(() => setVersion((n) => n + 1), []);
 
   const refreshThread = useCallback(async () => {
+    // Nothing shown yet: the first load is still the one that counts.
+    if (!shown.current) return;
     latest.current += 1;
     const ticket = latest.current;
     try {
@@ -61,7 +71,7 @@ export function useCostsheetEntry(eid: string, ioid: string): CostsheetEntry {
     }
   }, [eid, ioid, redraw]);
 
-  return { load, refreshThread, redraw };
+  return { load, refreshThread, redraw, retry };
 }
 
 /** The comments and files of a fresh copy of the entry, put into the edited one. */
