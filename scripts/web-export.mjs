@@ -16,6 +16,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeServiceWorker } from './service-worker.mjs';
 import { splitFirstBundle } from './split-first-bundle.mjs';
 import { withFontHead } from './web-fonts.mjs';
 
@@ -39,6 +40,7 @@ const INPUTS = [
   'scripts/web-fonts.mjs',
   'scripts/precompress-web.mjs',
   'scripts/split-first-bundle.mjs',
+  'scripts/service-worker.mjs',
   'scripts/build-settings-key.cjs',
 ];
 // Tests and fixtures are not part of the bundle.
@@ -115,6 +117,8 @@ export async function exportWeb({ root = ROOT, outDir = path.join(root, 'dist'),
       error ? reject(new Error(`pre-compressing the web export: ${error.message}`)) : resolve(),
     );
   });
+  // Last of the files: its list and version cover the final page and bundles.
+  writeServiceWorker(outDir);
   const settings = buildSettings(fullEnv);
   fs.writeFileSync(path.join(outDir, STAMP), `${JSON.stringify({ key: buildSettingsKey(fullEnv), names: Object.keys(settings) }, null, 2)}\n`);
   // The export may keep the timestamps of copied files; mark the build time explicitly.

@@ -16,6 +16,7 @@ import { MListLoading } from '../ui/list/MListLoading';
 import { colors } from '../ui/theme';
 import { lazyTab, loadOnDemandScreens } from './lazyScreen';
 import { MBottomNavigationBar } from './MBottomNavigationBar';
+import { MOfflineBanner } from './MOfflineBanner';
 
 export interface HomeShellProps {
   /** The user's events, never empty; the first is the current event until another is picked. */
@@ -150,6 +151,7 @@ export function HomeShell({ events, target, onTargetChange }: HomeShellProps) {
             </View>
           ))}
         </View>
+        <MOfflineBanner />
         <MBottomNavigationBar currentIndex={currentTab} onTabChange={changeTabView} items={DESTINATIONS} />
       </View>
     </AppBarActionsProvider>

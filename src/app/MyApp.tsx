@@ -3,7 +3,9 @@ import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { forgetFirstEvent, prefetchDashboard, readFirstEventId } from '../events/queries';
+import { keepAppForOffline, onAppHidden } from '../platform/app-shell';
 import { useAppFonts } from '../platform/fonts';
+import * as keyValueStore from '../platform/key-value-store';
 import { initPush } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { keepInApp } from '../platform/url-launcher';
@@ -11,6 +13,8 @@ import { readAuthInfo } from '../session/authStore';
 import { connectAppFocus } from '../session/foreground';
 import { createNativeStackNavigator, NavigationContainer } from '../session/navigation';
 import { navigationService, type RootStackParamList, type RouteName } from '../session/NavigationService';
+import { connectNetwork, setOnline } from '../session/network';
+import { OfflineCache } from '../session/offlineCache';
 import { pkceBloc } from '../session/PkceBloc';
 import { createQueryClient } from '../session/queryClient';
 import { type QueryClient, QueryClientProvider } from '../session/reactQuery';
@@ -23,7 +27,7 @@ import { MDialogHost } from '../ui/dialog/MDialog';
 import { followScreenFocus } from '../ui/screenFocus';
 import { boldFontFamily, fontFamily } from '../ui/theme';
 import { GestureRoot } from './GestureRoot';
-import { loadKept } from './lazyScreen';
+import { loadKept, loadOnDemandScreens } from './lazyScreen';
 import { linking, targetOfPath } from './linking';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { loadLoginRoute, SCREENS } from './screens';
@@ -66,11 +70,32 @@ async function prefetchFirstScreen(queryClient: QueryClient): Promise<void> {
  */
 function makeRoot() {
   initPush({ appId: settings.oneSignalAppId });
+  keepAppForOffline();
   // The login redirect is one of the app's own links (the callback page in the browser).
   keepInApp(activeRedirectUri());
   const queryClient = createQueryClient();
   connectAppFocus();
+  connectNetwork();
+  const offline = new OfflineCache(queryClient, keyValueStore, {
+    appVersion: settings.appVersion,
+    // The record classes of the tabs' data are declared by their modules, which load on demand.
+    loadRecordClasses: loadOnDemandScreens,
+  });
+  userRepository.setOfflineUser(async () => {
+    if (!(await readAuthInfo().catch(() => null))) return undefined;
+    const user = await offline.restore();
+    if (!user) return undefined;
+    // Loads wait for the network, writes are refused, the banner says since when the data is.
+    setOnline(false);
+    void offline.keepFor(user);
+    return user;
+  });
+  userRepository.onUserFetched((user) => void offline.keepFor(user));
+  // The last changes are written before the page or the app goes away.
+  onAppHidden(() => void offline.flush());
   connectSession(() => {
+    // Before the cache is emptied, so that the emptied cache is not written either.
+    void offline.forget();
     queryClient.clear();
     void forgetFirstEvent();
   });

@@ -3,6 +3,7 @@
 // plain Node.
 import { DateTime } from 'luxon';
 
+import { registerRecordClasses } from '../session/cacheCodec';
 import { bool, type Fields, nested, parseIsoDate, readFields, recordOf, text, writerOf, z } from '../session/json';
 import { mFileSchema, User } from '../session/records';
 
@@ -144,3 +145,6 @@ export function mergeThread(
   // A stable sort keeps equal dates in their order before the reversal.
   return entries.sort((a, b) => (time(a) === time(b) ? 0 : time(a) < time(b) ? -1 : 1)).reverse();
 }
+
+// The classes that the data kept on the device may hold (see the cache codec).
+registerRecordClasses({ Comment, Attachment });

@@ -6,6 +6,7 @@
 import type { DateTime } from 'luxon';
 
 import { Attachment, Comment, mergeThread } from '../comments/records';
+import { registerRecordClasses } from '../session/cacheCodec';
 import {
   arrayOf,
   bool,
@@ -542,3 +543,6 @@ export class Costsheet {
     return { data: this.data.map((c) => c.toJson()) };
   }
 }
+
+// The classes that the data kept on the device may hold (see the cache codec).
+registerRecordClasses({ CostsheetItemCollectionStatus, CostsheetStats, CostsheetTag, CostsheetTagCollection, CostsheetPayment, CostsheetItem, CostsheetItemCollection, Costsheet });

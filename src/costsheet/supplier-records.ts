@@ -1,6 +1,7 @@
 // The supplier catalogue of the service: the supplier and a page of suppliers. Plain value
 // classes: the supplier's fields are declared once, in the field list below, and its writer takes
 // the service's key order from it. No React here: the service's tests read suppliers under plain Node.
+import { registerRecordClasses } from '../session/cacheCodec';
 import { dropping, nested, recordOf, text, writerOf, z } from '../session/json';
 import { MFile } from '../session/records';
 import type { MOption } from '../ui/select/MOption';
@@ -124,3 +125,6 @@ export class SupplierCollection {
     return (this.data ?? []).map((supplier) => ({ label: supplier.nome ?? '', value: supplier.id }));
   }
 }
+
+// The classes that the data kept on the device may hold (see the cache codec).
+registerRecordClasses({ Supplier, SupplierCollection });

@@ -3,6 +3,7 @@
 // No React here: the service's tests read events with these classes under plain Node.
 import type { DateTime } from 'luxon';
 
+import { registerRecordClasses } from '../session/cacheCodec';
 import {
   type Fields,
   int,
@@ -341,3 +342,6 @@ export class EventoCollection {
     return new EventoCollection(data ? data.map((item) => Evento.fromJson(item)) : undefined);
   }
 }
+
+// The classes that the data kept on the device may hold (see the cache codec).
+registerRecordClasses({ EventoTasklistStats, EventoGuestlistStats, EventoCostsheetStats, EventoPaymentStats, EventoStats, EventoTag, EventoTagCollection, Evento, EventoCollection });

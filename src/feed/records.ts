@@ -1,4 +1,5 @@
 // News feed records. No React here: the service's tests read them under plain Node.
+import { registerRecordClasses } from '../session/cacheCodec';
 import { bool, int, text, z } from '../session/json';
 
 // Every key is type-checked; only the three shown on the row are kept.
@@ -65,3 +66,6 @@ export class Feed {
     return feed;
   }
 }
+
+// The classes that the data kept on the device may hold (see the cache codec).
+registerRecordClasses({ FeedItem, Feed });

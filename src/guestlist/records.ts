@@ -1,6 +1,7 @@
 // Guest list records: invitations with their guests, and invitation categories.
 // Plain value classes with a zod-checked reader and a writer in the service's key order.
 // No React here: the service's tests read these records under plain Node.
+import { registerRecordClasses } from '../session/cacheCodec';
 import { int, orElse, readFields, recordOf, text, version, whole, writeList, writerOf, z } from '../session/json';
 import { MStr } from '../ui/format/MStr';
 import type { MOption } from '../ui/select/MOption';
@@ -273,3 +274,6 @@ export class Guestlist {
     return { data: writeList(this.data) };
   }
 }
+
+// The classes that the data kept on the device may hold (see the cache codec).
+registerRecordClasses({ Guest, InvitationTag, InvitationTagCollection, Invitation, Guestlist });

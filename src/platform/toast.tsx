@@ -24,6 +24,8 @@ let hostShown = false;
 let buildHost: (() => void) | undefined;
 
 export function resetToastHostForTests(): void {
+  heldUntil = 0;
+  heldMessage = undefined;
   waiting.length = 0;
   hostShown = false;
   buildHost = undefined;
@@ -38,8 +40,20 @@ function show(options: ToastOptions): void {
   buildHost?.();
 }
 
+// A toast that says more than the screen's own failure toast holds the place for a moment: the
+// screen's generic "Tente novamente" that follows the same failure does not cover it.
+let heldUntil = 0;
+let heldMessage: string | undefined;
+
 export const ToastManager = {
   showToast(message: string): void {
+    if (message !== heldMessage && Date.now() < heldUntil) return;
+    show({ type: 'info', text1: message, visibilityTime: LONG_MS, position: 'bottom' });
+  },
+  /** Shows the message, and no other toast for `holdMs`. */
+  showLeadingToast(message: string, holdMs = 2000): void {
+    heldMessage = message;
+    heldUntil = Date.now() + holdMs;
     show({ type: 'info', text1: message, visibilityTime: LONG_MS, position: 'bottom' });
   },
 };

@@ -3,10 +3,12 @@ import { DateTime } from 'luxon';
 import { ToastManager } from '../platform/toast';
 import { fakeAdapter, type Handler, header } from './__fixtures__/http';
 import { secrets } from './__fixtures__/secureStoreMock';
+import { OFFLINE_WRITE_MESSAGE, OfflineWriteException, setOnline } from './network';
+import { settings } from './settings';
 import { ACCESS_DENIED_TOAST, httpClient } from './SingletonHttpClient';
 
 jest.mock('../platform/secure-store', () => require('./__fixtures__/secureStoreMock'));
-jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn() } }));
+jest.mock('../platform/toast', () => ({ ToastManager: { showToast: jest.fn(), showLeadingToast: jest.fn() } }));
 
 const API = 'http://service.test/app';
 
@@ -272,3 +274,27 @@ describe('renewal gate', () => {
   });
 });
 
+
+describe('without a network', () => {
+  afterEach(() => setOnline(true));
+
+  it('refuses a write to the service at once, with its message, and lets reads and the login server through', async () => {
+    storeRecord();
+    const sent: string[] = [];
+    const http = client((config) => {
+      sent.push(`${config.method} ${config.url}`);
+      return { status: 200, data: { status: 200 } };
+    });
+    setOnline(false);
+    for (const method of ['post', 'put', 'delete'] as const) {
+      await expect(http.request({ method, url: `${settings.apiUrl}/events/1/tasks`, data: {} })).rejects.toBeInstanceOf(OfflineWriteException);
+    }
+    expect(sent).toEqual([]);
+    expect(ToastManager.showLeadingToast).toHaveBeenCalledWith(OFFLINE_WRITE_MESSAGE);
+    await http.get(`${settings.apiUrl}/events/1`);
+    await http.post(`${settings.authUrl}/oauth/token`, {});
+    setOnline(true);
+    await http.post(`${settings.apiUrl}/events/1/tasks`, {});
+    expect(sent).toEqual([`get ${settings.apiUrl}/events/1`, `post ${settings.authUrl}/oauth/token`, `post ${settings.apiUrl}/events/1/tasks`]);
+  });
+});

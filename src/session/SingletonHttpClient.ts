@@ -10,7 +10,9 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from './axios';
+import { isOnline, OFFLINE_WRITE_MESSAGE, OfflineWriteException } from './network';
 import { AuthInfo, DEFAULT_EXPIRY_SECONDS } from './records';
+import { settings } from './settings';
 
 // The one HTTP client of the app, with its two hooks:
 // - request hook: headers rebuilt from the stored token record on every request;
@@ -117,6 +119,12 @@ export class HttpClient {
   }
 
   private async requestHook(config: PipelineConfig): Promise<PipelineConfig> {
+    // Without a network a write to the service is refused at once: nothing is queued to go later,
+    // and the screen keeps what the user typed.
+    if (isServiceWrite(config) && !isOnline()) {
+      ToastManager.showLeadingToast(OFFLINE_WRITE_MESSAGE);
+      throw new OfflineWriteException();
+    }
     // Requests issued while a renewal runs are held until it ends.
     while (this.renewal) await this.renewal;
     config.duringSessionEnd = this.accessDenied !== null;
@@ -221,4 +229,10 @@ export const httpClient = new HttpClient();
 /** The process-wide client (the same `httpClient`); for code written against the accessor. */
 export function SingletonHttpClient(): HttpClient {
   return httpClient;
+}
+
+/** A request that changes something on the service (the authorisation server's calls are not). */
+function isServiceWrite(config: PipelineConfig): boolean {
+  const method = (config.method ?? 'get').toLowerCase();
+  return method !== 'get' && method !== 'head' && (config.url ?? '').startsWith(settings.apiUrl);
 }

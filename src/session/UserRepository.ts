@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { setExternalUserId } from '../platform/push';
 import { AuthService } from './AuthService';
 import { readAuthInfo, removeAuthInfo } from './authStore';
+import { NoNetworkException } from './errors';
 import { navigationService } from './NavigationService';
 import { permissionsManager } from './PermissionsManager';
 import { pkceBloc } from './PkceBloc';
@@ -33,6 +34,9 @@ export class UserRepository {
   /** The last user published, if any. */
   currentUser: User | undefined;
   private loggingOut = false;
+  /** Where a start without a network finds the user of the data kept on the device. */
+  private offlineUser: (() => Promise<User | undefined>) | undefined;
+  private readonly userListeners = new Set<(user: User) => void>();
 
   /** Calls `listener` after every change of the snapshot; returns the unsubscribe. */
   subscribe = (listener: () => void): (() => void) => {
@@ -55,13 +59,35 @@ export class UserRepository {
       .then((user) => {
         if (user.oa2_email) setExternalUserId(user.oa2_email);
         this.publish(attempt, { user });
+        this.tellFetched(user);
       })
-      .catch((error: unknown) => this.publish(attempt, { error }));
+      .catch(async (error: unknown) => {
+        // No network, but the data of the last session is on the device: the app opens on it.
+        const kept =
+          error instanceof NoNetworkException && this.offlineUser ? await this.offlineUser().catch(() => undefined) : undefined;
+        this.publish(attempt, kept ? { user: kept } : { error });
+      });
+  }
+
+  /** Sets where a start without a network finds its user (with the kept data restored). */
+  setOfflineUser(find: () => Promise<User | undefined>): void {
+    this.offlineUser = find;
+  }
+
+  /** Calls `listener` with every user a fetch or a sign-in answers (not a user of kept data); answers the stop. */
+  onUserFetched(listener: (user: User) => void): () => void {
+    this.userListeners.add(listener);
+    return () => this.userListeners.delete(listener);
+  }
+
+  private tellFetched(user: User): void {
+    for (const listener of [...this.userListeners]) listener(user);
   }
 
   /** Publishes a user in the current attempt (also used by the sign-in). */
   addUser(user: User): void {
     this.publish(this.snapshot.attempt, { user });
+    this.tellFetched(user);
   }
 
   addError(error: unknown): void {

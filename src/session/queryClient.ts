@@ -43,7 +43,9 @@ export function createQueryClient(): QueryClient {
         refetchOnReconnect: false,
         staleTime: 0,
       },
-      mutations: { retry: false },
+      // A write runs (and, without a network, fails at once) whatever the online manager says:
+      // never held back to be sent later.
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

@@ -2,10 +2,13 @@
 // this module for a tree-shaken bundle of it (metro.config.js): the package's entry modules import
 // every hook and re-export them in one list, which the app's bundler keeps whole (suspense and
 // hydration hooks, the multi-query observer, ...). Import the library through this module only.
+export type { PersistedClient, Persister } from '@tanstack/query-persist-client-core';
+export { persistQueryClientRestore, persistQueryClientSubscribe } from '@tanstack/query-persist-client-core';
 export type { FetchQueryOptions, QueryKey } from '@tanstack/react-query';
 export {
   focusManager,
   MutationCache,
+  onlineManager,
   QueryCache,
   QueryClient,
   QueryClientProvider,

@@ -3,6 +3,7 @@
 // read these records under plain Node).
 import { DateTime } from 'luxon';
 
+import { registerRecordClasses } from './cacheCodec';
 import { jsonObject, nested, parseIsoDate, readFailure, readFields, recordOf, text, writerOf, z } from './json';
 
 export const mFileSchema = z.object({
@@ -121,3 +122,6 @@ export class AuthInfo {
     };
   }
 }
+
+// The classes that the data kept on the device may hold (see the cache codec).
+registerRecordClasses({ MFile, User });

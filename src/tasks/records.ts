@@ -3,6 +3,7 @@
 import type { DateTime } from 'luxon';
 
 import { Attachment, Comment, mergeThread } from '../comments/records';
+import { registerRecordClasses } from '../session/cacheCodec';
 import {
   bool,
   type Fields,
@@ -193,3 +194,6 @@ export class TaskCollection {
     return new TaskCollection(tasks);
   }
 }
+
+// The classes that the data kept on the device may hold (see the cache codec).
+registerRecordClasses({ Checkitem, Task, TaskCollection });
