@@ -39,8 +39,30 @@ function isServicePath(pathname) {
   return SERVICE_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(prefix + '/'));
 }
 
+// What the page has already loaded is taken from the browser's own cache, with no request; the
+// rest is kept the first time the page asks for it. So the worker never downloads anything the
+// page would not have.
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)).then(() => self.skipWaiting()));
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) =>
+        Promise.all([
+          ...FILES.filter((file) => file !== '/index.html').map((file) =>
+            fetch(file, { cache: 'only-if-cached', mode: 'same-origin' })
+              .then((response) => (response.ok ? cache.put(file, response) : undefined))
+              .catch(() => undefined),
+          ),
+          // The page itself (small, never named by content): the one the browser holds, else a fresh one.
+          fetch('/', { cache: 'only-if-cached', mode: 'same-origin' })
+            .then((response) => (response.ok ? response : fetch('/index.html')))
+            .catch(() => fetch('/index.html'))
+            .then((response) => (response.ok ? cache.put('/index.html', response) : undefined))
+            .catch(() => undefined),
+        ]),
+      )
+      .then(() => self.skipWaiting()),
+  );
 });
 
 self.addEventListener('activate', (event) => {
@@ -52,6 +74,11 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+function keep(cache, key, response) {
+  if (response.ok && response.type === 'basic') cache.put(key, response.clone());
+  return response;
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || request.headers.has('Authorization')) return;
@@ -59,11 +86,21 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin || isServicePath(url.pathname)) return;
   if (request.mode === 'navigate') {
     // The page from the network when there is one (a new export shows at once), else the kept one.
-    event.respondWith(fetch(request).catch(() => caches.open(CACHE).then((cache) => cache.match('/index.html')).then((page) => page || Response.error())));
+    event.respondWith(
+      caches.open(CACHE).then((cache) =>
+        fetch(request)
+          .then((response) => keep(cache, '/index.html', response))
+          .catch(() => cache.match('/index.html').then((page) => page || Response.error())),
+      ),
+    );
     return;
   }
   if (!FILES.includes(url.pathname)) return;
-  event.respondWith(caches.open(CACHE).then((cache) => cache.match(url.pathname).then((kept) => kept || fetch(request))));
+  event.respondWith(
+    caches.open(CACHE).then((cache) =>
+      cache.match(url.pathname).then((kept) => kept || fetch(request).then((response) => keep(cache, url.pathname, response))),
+    ),
+  );
 });
 `;
 }
