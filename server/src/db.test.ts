@@ -131,3 +131,27 @@ describe('migration to versions and stable ids', () => {
     again.close();
   });
 });
+
+describe('versions written by another client', () => {
+  test('a plain connection may write the versioned tables, and the versions still rise', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquin-plain-'));
+    const file = path.join(dir, 'plain.sqlite');
+    try {
+      const service = openDatabase(file);
+      service.exec(`
+        INSERT INTO events (id, nome, created_at) VALUES (1, 'Casamento', 't');
+        INSERT INTO invitations (id, event_id, nome_convite, created_at) VALUES (1, 1, 'Família', 't');
+      `);
+      service.close();
+      const plain = new Database(file);
+      plain.prepare("UPDATE events SET data_aproximada = '2031-06-01 17:00'").run();
+      plain.prepare("INSERT INTO guests (invitation_id, nome) VALUES (1, 'Rita')").run();
+      const read = (sql: string) => (plain.prepare(sql).get() as { version: number }).version;
+      assert.equal(read('SELECT version FROM events WHERE id = 1'), 2);
+      assert.equal(read('SELECT version FROM invitations WHERE id = 1'), 2);
+      plain.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -19,29 +19,17 @@ export function openDatabase(file: string): Db {
   // Writers of several connections (service processes) wait for each other rather than fail.
   db.pragma('busy_timeout = 5000');
   cacheStatements(db);
-  defineVersionBump(db);
   migrate(db);
   return db;
 }
 
 // ---------------------------------------------------------------------------------------------
-// Record versions: the triggers of the versioned tables call velquin_bump(table, id) before they
-// raise a version. Inside a unit of work (see `atomic`) it answers 1 for the first touch of a
-// record and 0 for later ones, so a write raises each record's version once; outside one, every
-// statement is its own unit.
+// Record versions: the triggers of the versioned tables raise a record's version once per unit of
+// work. A unit is marked by the row ('*', 0) in version_touches, which `atomic` adds and removes
+// within its own transaction (no other connection ever sees it); outside one, every statement is
+// its own unit. The triggers are plain SQL, so any client may write the database.
 
-const touchedIn = new WeakMap<Db, Set<string>>();
-
-function defineVersionBump(db: Db): void {
-  db.function('velquin_bump', { deterministic: false, varargs: false }, (table: unknown, id: unknown) => {
-    const touched = touchedIn.get(db);
-    if (!touched) return 1;
-    const key = `${String(table)}:${String(id)}`;
-    if (touched.has(key)) return 0;
-    touched.add(key);
-    return 1;
-  });
-}
+const inUnit = new WeakSet<Db>();
 
 /**
  * Runs `work` as one write transaction (BEGIN IMMEDIATE: the check of a record's version and the
@@ -49,12 +37,19 @@ function defineVersionBump(db: Db): void {
  * the outer unit.
  */
 export function atomic<T>(db: Db, work: () => T): T {
-  if (touchedIn.has(db)) return work();
-  touchedIn.set(db, new Set());
+  if (inUnit.has(db)) return work();
+  inUnit.add(db);
   try {
-    return db.transaction(work).immediate();
+    return db
+      .transaction(() => {
+        db.prepare("INSERT OR IGNORE INTO version_touches (tbl, rid) VALUES ('*', 0)").run();
+        const result = work();
+        db.prepare('DELETE FROM version_touches').run();
+        return result;
+      })
+      .immediate();
   } finally {
-    touchedIn.delete(db);
+    inUnit.delete(db);
   }
 }
 
