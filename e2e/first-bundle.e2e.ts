@@ -12,11 +12,12 @@ const DIST = path.resolve(__dirname, '..', 'dist');
 const JS_DIR = path.join(DIST, '_expo', 'static', 'js', 'web');
 
 /**
- * KiB, as `node scripts/first-bundle.mjs` prints them: 927.2 raw / 280.0 gzip when set, with room for
- * small changes but not for a rule gone (the smallest besides the toasts' saves 32 raw / 6 gzip). A
- * change that has to put more on the way to the dashboard raises it, saying why.
+ * KiB, as `node scripts/first-bundle.mjs` prints them, with room for small changes but not for a
+ * rule gone (the smallest besides the toasts' saves 32 raw / 6 gzip). A change that has to put more
+ * on the way to the dashboard raises it, saying why: 927.2 raw / 280.0 gzip when set; 954.2 / 288.5
+ * once the query cache kept for offline starts and the service worker's registration joined it.
  */
-const BUDGET = { raw: 940, gzip: 285 };
+const BUDGET = { raw: 965, gzip: 292 };
 
 interface FirstBundle {
   firstBundleSize(dir: string): { raw: number; gzip: number; files: string[] };
