@@ -43,6 +43,15 @@ describe('kept list answers and figures', () => {
     assert.equal(viewer.permissions['evento.update'], undefined);
   });
 
+  test('the event’s own answer is kept too, with its version as ETag, and never answers 304', async () => {
+    const first = await get(ev);
+    const version = first.json().obj.version as number;
+    assert.equal(first.headers.etag, `"${version}"`);
+    const again = await get(ev, { 'if-none-match': `"${version}"` });
+    assert.equal(again.statusCode, 200, 'its figures move without its version');
+    assert.deepEqual(again.json(), first.json());
+  });
+
   test('every write that changes a list or the figures shows on the next read, from any path', async () => {
     const invitation = one<{ id: number }>('SELECT id FROM invitations WHERE event_id = ? ORDER BY id LIMIT 1', Number(h.events.wedding)).id;
     const guest = one<{ id: number }>('SELECT id FROM guests WHERE invitation_id = ? AND status = 0 LIMIT 1', invitation);

@@ -184,9 +184,17 @@ export class ListAnswers {
 
   /**
    * Sends the list answer of the scope: from memory when nothing it reads has changed, 304 when
-   * the client holds it already. `build` makes the payload (without `status`).
+   * the client holds it already. `build` makes the payload (without `status`). A single record's
+   * answer passes `recordTag`: its ETag is then the record's own (its version), and as that tag does
+   * not follow the figures and threads the answer carries besides, it never answers 304.
    */
-  send(request: FastifyRequest, reply: FastifyReply, scope: AnswerScope, build: () => Record<string, unknown>): FastifyReply {
+  send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    scope: AnswerScope,
+    build: () => Record<string, unknown>,
+    recordTag?: (payload: Record<string, unknown>) => string,
+  ): FastifyReply {
     const nowMs = Date.now();
     const revision = revisionOf(this.db, scope);
     // The caller, the address (with its query) and the origin (file addresses are absolute) are part of it.
@@ -197,8 +205,9 @@ export class ListAnswers {
       const previous = this.current.get(address);
       if (previous !== undefined) this.forget(previous);
       this.current.set(address, key);
-      const body = Buffer.from(JSON.stringify({ status: 200, ...build() }));
-      const tag = `W/"${crypto.createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+      const payload = build();
+      const body = Buffer.from(JSON.stringify({ status: 200, ...payload }));
+      const tag = recordTag ? recordTag(payload) : `W/"${crypto.createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
       answer = { validUntil: nextTurn(this.db, revision.eventIds, nowMs), tag, bodies: { identity: body }, bytes: body.length };
       this.keep(key, answer);
     } else {
@@ -210,7 +219,7 @@ export class ListAnswers {
       .header('ETag', answer.tag)
       .header('Cache-Control', 'private, no-cache')
       .header('Vary', 'Accept-Encoding, Authorization');
-    if (holdsTag(request, answer.tag)) return reply.code(304).send();
+    if (!recordTag && holdsTag(request, answer.tag)) return reply.code(304).send();
 
     const identity = answer.bodies.identity as Buffer;
     const coding = identity.length >= COMPRESS_FROM_BYTES ? codingFor(request) : 'identity';

@@ -23,7 +23,7 @@ import {
 } from './common';
 import { fileById, type FileRow, mfileJson } from './files';
 import { type EventStats, eventStats } from './stats';
-import { requireVersion } from './versions';
+import { etagOf, requireVersion } from './versions';
 
 export interface EventRow {
   id: number;
@@ -220,9 +220,18 @@ export async function registerEvents(app: FastifyInstance, { db }: ServiceContex
 
   app.get<{ Params: { eid: string } }>('/app/events/:eid', async (request, reply) => {
     const access = eventAccess(db, userIdOf(request), request.params.eid);
-    const row = findEvent(db, access.eventId);
-    if (!row) throw new HttpError(404, 'Evento não encontrado.');
-    return ok(reply, { obj: eventJson(db, row, access, origin(request)) });
+    // Read on every tab of the app: kept, as the lists are, while its rows and the clock leave it.
+    return cachesOf(db).lists.send(
+      request,
+      reply,
+      { eventId: access.eventId },
+      () => {
+        const row = findEvent(db, access.eventId);
+        if (!row) throw new HttpError(404, 'Evento não encontrado.');
+        return { obj: eventJson(db, row, access, origin(request)) };
+      },
+      (payload) => etagOf((payload.obj as { version: number }).version),
+    );
   });
 
   app.post<{ Params: { eid: string } }>('/app/events/:eid', async (request, reply) =>
