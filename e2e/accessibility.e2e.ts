@@ -174,6 +174,18 @@ test.describe('what assistive technologies read', () => {
     expect(['Pendente', 'Executando', 'Finalizada']).toContain(value);
     await status.click();
     await expect(page.getByRole('option', { name: value })).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('Escape');
+
+    // The date picker's chosen day carries its pressed state, the others not.
+    const dateField = visible(page, 'task-details-screen').getByTestId('input-endDate');
+    const shownDate = (await dateField.innerText()).trim().split('\n')[0];
+    await dateField.click();
+    const picker = page.getByRole('dialog', { name: 'Selecionar data' });
+    await expect(picker).toBeVisible();
+    const [day, month, year] = shownDate.split('/');
+    const chosen = picker.getByTestId(`date-picker-day-${year}-${month}-${day}`);
+    await expect(chosen).toHaveAttribute('aria-pressed', 'true');
+    await expect(picker.locator('[aria-pressed="true"]')).toHaveCount(1);
   });
 });
 

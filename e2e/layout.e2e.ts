@@ -84,8 +84,18 @@ for (const size of SIZES) {
       await expect(notes).toBeFocused();
       const before = await save.boundingBox();
       await service.clearRequests();
-      // A real press: down and up where the button was while the field still had the focus.
-      await page.mouse.click(before!.x + before!.width / 2, before!.y + before!.height / 2);
+      // A person's press: down where the button is while the field has the focus, then a hand that
+      // moves a pixel before it lets go a moment later.
+      const x = before!.x + before!.width / 2;
+      const y = before!.y + before!.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.waitForTimeout(150);
+      // The field has left edit mode under the press; the button has not moved from the pointer.
+      await expect(notes).toHaveCount(0);
+      expect((await save.boundingBox())!.y).toBe(before!.y);
+      await page.mouse.move(x + 1, y + 1);
+      await page.mouse.up();
       await expect(page.getByTestId('invitation-screen')).toHaveCount(0);
       const saves = (await service.requests('/app/events/')).filter((r) => r.method === 'POST' && r.body?.observacoes !== undefined);
       expect(saves.map((r) => r.body?.observacoes)).toEqual(['Mesa perto da pista']);
