@@ -144,8 +144,10 @@ test.describe('on a small phone', () => {
   test('a payment’s date and amount do not overlap, and a guest’s name keeps its width', async ({ page, service }) => {
     await signedIn(page, service);
     await page.getByTestId('tab-button-2').click();
-    await visible(page, 'costsheet-item').click();
-    await visible(page, 'supplier-item').click();
+    // The buffet's contracted supplier is paid in instalments.
+    await page.locator('[data-testid="costsheet-item"]:visible').filter({ hasText: 'Buffet' }).first().click();
+    const category = visible(page, 'costsheet-category-screen');
+    await category.locator('[data-testid="supplier-item"]').filter({ hasNot: page.getByTestId('supplier-item-amount') }).first().click();
     const entry = visible(page, 'supplier-entry-screen');
     const payment = entry.getByTestId('payment-item').first();
     await expect(payment).toBeVisible();
