@@ -51,7 +51,8 @@ const TestHooks: ComponentType | null =
 /**
  * With a stored sign-in, the dashboard's data is asked for beside the user fetch rather than after
  * it: for the event that the address names (in the browser), else for the first event of the last
- * list the app loaded here. Without one, the login view's code is loaded instead.
+ * list the app loaded here, and the on-demand screens' code when the address opens one of them.
+ * Without one, the login view's code is loaded instead.
  */
 async function prefetchFirstScreen(queryClient: QueryClient): Promise<void> {
   const [signedIn, firstEventId] = await Promise.all([readAuthInfo().catch(() => null), readFirstEventId()]);
@@ -61,6 +62,8 @@ async function prefetchFirstScreen(queryClient: QueryClient): Promise<void> {
     return;
   }
   const target = Platform.OS === 'web' && typeof window !== 'undefined' ? targetOfPath(window.location.pathname) : {};
+  // An address of a list tab or of a screen above the home opens on-demand code: it travels now.
+  if (target.tab !== undefined || (target.screens?.length ?? 0) > 0) loadKept(loadOnDemandScreens).catch(() => undefined);
   await prefetchDashboard(queryClient, target.eventId, firstEventId ?? undefined);
 }
 
