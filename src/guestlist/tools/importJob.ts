@@ -4,8 +4,8 @@
 // already made. A resumed run first looks at the event's list: an invitation of the plan that is
 // there now (same name and phone) but was not when the import began counts as created, so an
 // answer lost on the way (or a service that keeps no keys) still creates nothing twice.
-import { randomBytes } from '../../platform/crypto';
 import { getString, removeItem, setString } from '../../platform/key-value-store';
+import { newIdempotencyKey } from '../../session/idempotency';
 import { Guest, GuestStatus, Invitation, InvitationTag } from '../records';
 import { foldText, type PlannedInvitation, storedPhone } from './guestImport';
 
@@ -31,10 +31,6 @@ export interface ImportJob {
 }
 
 const jobKey = (eid: string) => `guest_import_${eid}`;
-
-function newIdempotencyKey(): string {
-  return `import-${Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('')}`;
-}
 
 /** The invitation to create for a planned one: one guest at least (named as the invitation). */
 export function invitationOf(plan: PlannedInvitation, category: InvitationTag | undefined): Invitation {

@@ -1,44 +1,28 @@
-// The requests of an import: invitation creates carrying their Idempotency-Key, and the
-// categories. A create that got no answer at all fails with `ConnectionLost` (the run stops and can
-// be resumed); one the service refused fails with the service's own message.
-import { DataService, type Envelope, isSuccess } from '../../session/DataService';
-import { ERROR_TOAST } from '../../session/queryClient';
+// The requests of an import: invitation creates carrying their Idempotency-Key. A create that got
+// no answer at all fails with `ConnectionLost` (the run stops and can be resumed); one the service
+// refused fails with the service's own sentence.
+import { DataService } from '../../session/DataService';
+import { FailureMessage, failureToast, ServiceException } from '../../session/errors';
 import { ConnectionLost } from './importJob';
 
-function messageOf(body: unknown): string | undefined {
-  let value = body;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return undefined;
-    }
-  }
-  const message = value && typeof value === 'object' ? (value as Envelope).message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-}
-
-/** The failure of a request as the import reports it. */
+/** A failure as the import tells it: a refusal in the service's words, anything else a lost answer. */
 export function importFailure(error: unknown): Error {
-  const response = (error as { response?: { status?: number; data?: unknown } } | null)?.response;
-  if (!response || !response.status) return new ConnectionLost('Sem conexão com o serviço.');
-  return new Error(messageOf(response.data) ?? ERROR_TOAST);
+  if (error instanceof ServiceException) return new Error(failureToast(error));
+  return new ConnectionLost('Sem conexão com o serviço.');
 }
 
 export class GuestImportService extends DataService {
   /** Creates one invitation with its guests; a repeat with the same key creates nothing more. */
   async create({ eid, body, idempotencyKey }: { eid: string; body: Record<string, unknown>; idempotencyKey: string }): Promise<void> {
-    let answer: { status: number; envelope: Envelope };
     try {
-      answer = await this.send({
-        method: 'POST',
-        url: `${this.baseUrl}/events/${encodeURIComponent(eid)}/guestlist/`,
-        data: this.body(body),
-        headers: { 'Idempotency-Key': idempotencyKey },
-      });
+      await this.call(
+        { method: 'POST', url: `${this.baseUrl}/events/${encodeURIComponent(eid)}/guestlist/`, data: this.body(body) },
+        FailureMessage.fetch,
+        () => undefined,
+        { idempotencyKey },
+      );
     } catch (error) {
       throw importFailure(error);
     }
-    if (!isSuccess(answer.status, answer.envelope)) throw new Error(messageOf(answer.envelope) ?? ERROR_TOAST);
   }
 }
