@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { forgetFirstEvent, prefetchDashboard, readFirstEventId } from '../events/queries';
 import { keepAppForOffline, onAppHidden } from '../platform/app-shell';
+import { isDeviceOnline } from '../platform/connectivity';
 import { useAppFonts } from '../platform/fonts';
 import * as keyValueStore from '../platform/key-value-store';
 import { initPush } from '../platform/push';
@@ -18,6 +19,7 @@ import { OfflineCache } from '../session/offlineCache';
 import { pkceBloc } from '../session/PkceBloc';
 import { createQueryClient } from '../session/queryClient';
 import { type QueryClient, QueryClientProvider } from '../session/reactQuery';
+import type { User } from '../session/records';
 import { activeRedirectUri } from '../session/redirect';
 import { SessionProvider } from '../session/SessionContext';
 import { settings } from '../session/settings';
@@ -84,9 +86,14 @@ function makeRoot() {
     // The record classes of the tabs' data are declared by their modules, which load on demand.
     loadRecordClasses: loadOnDemandScreens,
   });
+  // Once per process, and only for a stored sign-in: a start that already knows it has no network
+  // begins at once, beside the user fetch that will fail.
+  let restoring: Promise<User | undefined> | undefined;
+  const restoreKept = () =>
+    (restoring ??= (async () => ((await readAuthInfo().catch(() => null)) ? offline.restore() : undefined))());
+  if (isDeviceOnline() === false) void restoreKept();
   userRepository.setOfflineUser(async () => {
-    if (!(await readAuthInfo().catch(() => null))) return undefined;
-    const user = await offline.restore();
+    const user = await restoreKept();
     if (!user) return undefined;
     // Loads wait for the network, writes are refused, the banner says since when the data is.
     setOnline(false);
@@ -98,6 +105,7 @@ function makeRoot() {
   onAppHidden(() => void offline.flush());
   connectSession(() => {
     // Before the cache is emptied, so that the emptied cache is not written either.
+    restoring = undefined;
     void offline.forget();
     queryClient.clear();
     void forgetFirstEvent();

@@ -71,9 +71,17 @@ function encodeFields(value: Record<string, unknown>): Record<string, unknown> {
   return fields;
 }
 
+/**
+ * Reads back what `encodeCached` wrote, reusing the parsed JSON's own objects and arrays (a kept
+ * event of thousands of records is read in one pass, with no copies): give it a value fresh from
+ * `JSON.parse`, which it changes.
+ */
 export function decodeCached(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(decodeCached);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = decodeCached(value[i]);
+    return value;
+  }
   const object = value as Record<string, unknown>;
   const tag = object[TAG];
   if (tag === undefined) return decodeFields(object);
@@ -94,14 +102,14 @@ export function decodeCached(value: unknown): unknown {
     default: {
       const recordClass = classByName.get(tag);
       if (!recordClass) throw new CacheCodecError(`No record class named ${tag}`);
-      const record = Object.create(recordClass.prototype as object) as Record<string, unknown>;
-      return Object.assign(record, decodeFields(object.f as Record<string, unknown>));
+      const fields = object.f;
+      if (fields === null || typeof fields !== 'object') throw new CacheCodecError(`Unreadable kept ${tag}`);
+      return Object.setPrototypeOf(decodeFields(fields as Record<string, unknown>), recordClass.prototype as object) as object;
     }
   }
 }
 
 function decodeFields(object: Record<string, unknown>): Record<string, unknown> {
-  const fields: Record<string, unknown> = {};
-  for (const key of Object.keys(object)) fields[key] = decodeCached(object[key]);
-  return fields;
+  for (const key of Object.keys(object)) object[key] = decodeCached(object[key]);
+  return object;
 }

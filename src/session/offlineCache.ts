@@ -146,8 +146,8 @@ export class OfflineCache {
     });
   }
 
-  private async read(): Promise<KeptData | undefined> {
-    const text = await this.storage.getString(OFFLINE_CACHE_KEY);
+  /** The kept data as stored (not yet decoded), or nothing when there is none of this format. */
+  private parse(text: string | null): KeptData | undefined {
     if (!text) return undefined;
     try {
       const kept = JSON.parse(text) as Partial<KeptData>;
@@ -164,7 +164,10 @@ export class OfflineCache {
    * in which case it is removed).
    */
   async restore(): Promise<User | undefined> {
-    const kept = await this.read();
+    mark(RESTORE_MARK);
+    const [text] = await Promise.all([this.storage.getString(OFFLINE_CACHE_KEY), this.options.loadRecordClasses?.()]);
+    mark(DECODE_MARK);
+    const kept = this.parse(text);
     if (!kept) {
       await this.storage.removeItem(OFFLINE_CACHE_KEY);
       return undefined;
@@ -172,7 +175,6 @@ export class OfflineCache {
     let user: User | undefined;
     let restored = false;
     try {
-      await this.options.loadRecordClasses?.();
       const decodedUser = decodeCached(kept.user);
       user = decodedUser instanceof User ? decodedUser : undefined;
       const client = decodeCached(kept.client) as PersistedClient;
@@ -197,6 +199,8 @@ export class OfflineCache {
       await this.storage.removeItem(OFFLINE_CACHE_KEY);
       return undefined;
     }
+    measure('velquin:offline-restore', RESTORE_MARK);
+    measure('velquin:offline-restore-data', DECODE_MARK);
     return restored ? user : undefined;
   }
 
@@ -212,6 +216,28 @@ export class OfflineCache {
     this.user = undefined;
     await this.storage.removeItem(OFFLINE_CACHE_KEY);
     await this.storage.removeItem(OFFLINE_OWNER_KEY);
+  }
+}
+
+// Timings of a restore for the bench (the browser's performance timeline; nothing elsewhere).
+const RESTORE_MARK = 'velquin:offline-restore-start';
+const DECODE_MARK = 'velquin:offline-restore-decode';
+type Timeline = { mark?: (name: string) => unknown; measure?: (name: string, start: string) => unknown };
+const timeline = (globalThis as { performance?: Timeline }).performance;
+
+function mark(name: string): void {
+  try {
+    timeline?.mark?.(name);
+  } catch {
+    // A platform without a performance timeline.
+  }
+}
+
+function measure(name: string, start: string): void {
+  try {
+    timeline?.measure?.(name, start);
+  } catch {
+    // The start mark is missing, or no timeline.
   }
 }
 
