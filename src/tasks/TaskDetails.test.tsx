@@ -81,4 +81,18 @@ describe('TaskDetails', () => {
     expect(deleteItem.mock.calls[0][0].item.toJson()).toMatchObject({ id: '12', nome: null });
     expect(isScreenRefresh(pop.mock.calls[0][0])).toBe(true);
   });
+
+  it.each([
+    ['an untouched form takes the fresh load', false, 'Contratar fotógrafa e cinegrafista'],
+    ['an edited form keeps what was typed', true, 'Contratar fotógrafo local'],
+  ])('%s', async (_name, edit, shown) => {
+    const { queryClient } = renderDetails();
+    const title = await screen.findByDisplayValue('Contratar fotógrafo');
+    if (edit) fireEvent.changeText(title, 'Contratar fotógrafo local');
+    jest.spyOn(TaskService.prototype, 'fetchItem').mockResolvedValue(
+      Task.fromJson({ ...taskJson, nome: 'Contratar fotógrafa e cinegrafista', version: 2 }),
+    );
+    await act(() => queryClient.refetchQueries({ queryKey: ['tasks', 'ev-1', 'detail', '12'] }));
+    await waitFor(() => expect(screen.getByTestId('record-header-input').props.value).toBe(shown));
+  });
 });
