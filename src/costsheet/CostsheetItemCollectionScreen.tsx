@@ -1,14 +1,17 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useEventoOf } from '../events/queries';
 import { ToastManager } from '../platform/toast';
+import type { MergeConflict } from '../session/merge';
 import { navigationService, type ScreenProps } from '../session/NavigationService';
 import { COSTSHEET_CREATE, COSTSHEET_UPDATE } from '../session/permissions';
 import { usePermission } from '../session/PermissionsManager';
-import { ERROR_TOAST } from '../session/queryClient';
+import { ERROR_TOAST, showFailure } from '../session/queryClient';
+import { EditConflict, saveMerging, type Theirs } from '../session/versionedSave';
 import { MDetailAppBar } from '../ui/appbar';
-import { MCurrencyInput, MForm, type MFormValues, MTextInput } from '../ui/form';
+import { MConflictNotice, MCurrencyInput, MForm, type MFormValues, MTextInput, useMForm } from '../ui/form';
+import { MCurrency } from '../ui/format/MCurrency';
 import { dismissKeyboard, isScreenRefresh, MListLoading, MLoadFailed, refreshedRecord } from '../ui/list';
 import { MRecordBody, MRecordContainer, MRecordHeader } from '../ui/record';
 import { Text } from '../ui/text';
@@ -35,8 +38,17 @@ interface CategoryViewProps {
   subtitle: string;
 }
 
+/** The estimate of a category as the merge compares it. */
+function estimateFormOf(category: CostsheetItemCollection): Theirs<MFormValues> {
+  return { values: { valor_estimado: category.estimateAmount }, version: category.version };
+}
+
 function CategoryView({ eid, category, subtitle }: CategoryViewProps) {
   const [saving, setSaving] = useState(false);
+  // What the estimate's save is based on: the category as loaded, later as last merged.
+  const base = useRef(estimateFormOf(category));
+  const [conflicts, setConflicts] = useState<MergeConflict[]>([]);
+  const form = useMForm({ status_name: category.collectionStatus.toString(), valor_estimado: category.valor_estimado });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const canUpdate = usePermission(COSTSHEET_UPDATE);
   const canCreate = usePermission(COSTSHEET_CREATE);
@@ -63,14 +75,30 @@ function CategoryView({ eid, category, subtitle }: CategoryViewProps) {
     const estimate = estimateOf(values.valor_estimado);
     setSaving(true);
     try {
-      const item = CostsheetItemCollection.fromJson({
-        codIOTagRoot: category.codIOTagRoot,
-        codIOTag1: category.codIOTag1,
-        valor_estimado: estimate.text,
+      // on the version loaded: an estimate changed meanwhile by someone else is shown beside this one
+      await saveMerging({
+        base: base.current,
+        mine: { valor_estimado: estimate.amount },
+        write: (values, { version }) => {
+          const amount = typeof values.valor_estimado === 'number' ? values.valor_estimado : estimate.amount;
+          const item = CostsheetItemCollection.fromJson({
+            codIOTagRoot: category.codIOTagRoot,
+            codIOTag1: category.codIOTag1,
+            valor_estimado: String(amount),
+          });
+          return new CostsheetCollectionService().putItem({ eid, item }, { version });
+        },
+        theirsOf: (current) => estimateFormOf(CostsheetItemCollection.fromJson(current)),
       });
-      await new CostsheetCollectionService().putItem({ eid, item });
-    } catch {
-      ToastManager.showToast(ERROR_TOAST);
+      base.current = { values: { valor_estimado: estimate.amount }, version: base.current.version };
+      setConflicts([]);
+    } catch (error) {
+      if (error instanceof EditConflict) {
+        base.current = (error as EditConflict<MFormValues>).theirs;
+        setConflicts((error as EditConflict<MFormValues>).conflicts);
+      } else {
+        showFailure(error);
+      }
     } finally {
       dismissKeyboard();
       setSaving(false);
@@ -99,12 +127,23 @@ function CategoryView({ eid, category, subtitle }: CategoryViewProps) {
       <MRecordContainer padding={PADDING}>
         <MRecordHeader title={category.nome} />
         <MRecordBody>
-          <MForm
-            testID="category-form"
-            initialValue={{ status_name: category.collectionStatus.toString(), valor_estimado: category.valor_estimado }}
-            hideSubmit={!canUpdate}
-            onSubmit={onSubmit}
-          >
+          <MConflictNotice
+            conflicts={conflicts.map((conflict) => ({
+              path: conflict.path,
+              label: 'Valor estimado',
+              mine: typeof conflict.mine === 'number' ? MCurrency.format(conflict.mine) : '',
+              theirs: typeof conflict.theirs === 'number' ? MCurrency.format(conflict.theirs) : '',
+            }))}
+            onPick={(path, side) => {
+              const conflict = conflicts.find((item) => item.path === path);
+              if (conflict && side === 'theirs' && typeof conflict.theirs === 'number') {
+                form.setValue('valor_estimado', conflict.theirs);
+                setEstimateAmount(category, conflict.theirs);
+              }
+              setConflicts((list) => list.filter((item) => item.path !== path));
+            }}
+          />
+          <MForm testID="category-form" form={form} hideSubmit={!canUpdate} onSubmit={onSubmit}>
             <View style={styles.figures}>
               <View style={styles.figure}>
                 <MTextInput name="status_name" label="Situação" border="none" disabled />
