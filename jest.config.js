@@ -21,6 +21,9 @@ const shared = {
 const BROWSER_TESTS = '\\.web\\.test\\.[jt]sx?$';
 
 module.exports = {
+  // A test file's first render loads React Native's and the widget's modules; on a busy machine
+  // (CI runs the suite beside the browsers) that alone passed jest's 5 s default.
+  testTimeout: 15_000,
   projects: [
     // React Native's test renderer, as on a phone
     {

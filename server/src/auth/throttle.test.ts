@@ -42,13 +42,20 @@ describe('failure throttle', () => {
 });
 
 describe('password hashing', () => {
-  test('checks run off the event loop: a timer set before them fires before they end', async () => {
+  test('checks run off the event loop: starting them costs far less than one check done in place', async () => {
     const stored = hashPassword('segredo');
-    const order: string[] = [];
-    setImmediate(() => order.push('timer'));
-    const checks = [1, 2, 3, 4].map(() => verifyPassword('errada', stored).then(() => order.push('check')));
-    await Promise.all(checks);
-    assert.equal(order[0], 'timer', order.join(','));
+    // One hash done on the event loop, the quickest of three (the machine may be busy).
+    let inPlace = Infinity;
+    for (let i = 0; i < 3; i += 1) {
+      const started = performance.now();
+      hashPassword('segredo');
+      inPlace = Math.min(inPlace, performance.now() - started);
+    }
+    const started = performance.now();
+    const checks = [1, 2, 3, 4].map(() => verifyPassword('errada', stored));
+    const blocked = performance.now() - started;
+    assert.ok(blocked < inPlace, `starting four checks held the loop ${blocked.toFixed(1)} ms (one hash: ${inPlace.toFixed(1)} ms)`);
+    assert.deepEqual(await Promise.all(checks), [false, false, false, false]);
     assert.equal(await verifyPassword('segredo', stored), true);
     assert.equal(await verifyPassword('segredo', 'plain$text'), false);
   });
