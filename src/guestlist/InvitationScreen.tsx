@@ -45,6 +45,7 @@ import {
 import { MIcon } from '../ui/icons';
 import { MListLoading, MLoadFailed, ScreenRefreshCallback } from '../ui/list';
 import { MRecordBody, MRecordContainer, MRecordHeader } from '../ui/record';
+import { useResponsiveLayout } from '../ui/responsive';
 import type { MOption } from '../ui/select';
 import { Text } from '../ui/text';
 import { colors, onBar } from '../ui/theme';
@@ -187,6 +188,7 @@ const GUEST_FIELD_LABELS: Record<string, string> = { nome: 'nome', status: 'resp
  * nothing is edited, a fresh load replaces both; once edited, a save merges (see queries.ts).
  */
 function InvitationBody({ eventId, invitationId, invitation, setLoading }: InvitationBodyProps) {
+  const { narrow } = useResponsiveLayout();
   const readOnly = !usePermission(GUESTLIST_UPDATE);
   const loaded = useMemo(() => invitationFormOf(invitation), [invitation]);
   const [draft, setDraft] = useState(() => copyInvitation(invitation));
@@ -291,12 +293,13 @@ function InvitationBody({ eventId, invitationId, invitation, setLoading }: Invit
       <MForm form={form} onSubmit={onSubmit} hideSubmit={readOnly}>
         <MRecordHeader editable={!readOnly} name="nomeConvite" title={invitation.nomeConvite} />
         <MRecordBody>
-          <View style={styles.contactRow}>
-            <View style={styles.contactField}>
+          {/* Side by side, unless a phone's width would cut the e-mail address: then one under the other. */}
+          <View style={narrow ? undefined : styles.contactRow}>
+            <View style={narrow ? undefined : styles.contactField}>
               <MNumberInput name="celular" label="Celular (com DDD)" placeholder="Celular" disabled={readOnly} />
             </View>
-            <View style={styles.contactGap} />
-            <View style={styles.contactField}>
+            {narrow ? null : <View style={styles.contactGap} />}
+            <View style={narrow ? undefined : styles.contactField}>
               <MEmailInput
                 name="email"
                 label="Email"
