@@ -1,8 +1,9 @@
 import { getStringList } from '../platform/key-value-store';
-import { fakeAdapter } from './__fixtures__/http';
+import { fakeAdapter, networkError } from './__fixtures__/http';
 import { secrets } from './__fixtures__/secureStoreMock';
 import { navigationService } from './NavigationService';
 import { permissionsManager } from './PermissionsManager';
+import { User } from './records';
 import { httpClient } from './SingletonHttpClient';
 import { UserRepository, type UserResult } from './UserRepository';
 
@@ -113,5 +114,39 @@ describe('UserRepository', () => {
     httpClient.client.defaults.adapter = fakeAdapter(() => ({ status: 401, data: { status: 401 } }));
     await new UserRepository().logout();
     expect(navigationLogout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a start without a network', () => {
+  beforeEach(() => {
+    httpClient.client.defaults.adapter = async (config) => {
+      throw networkError(config);
+    };
+  });
+
+  it('opens on the user of the kept data when there is one; a fetched user alone reaches the listeners', async () => {
+    const kept = new User({ id: '9', oa2_email: 'ana@example.com' });
+    const repository = new UserRepository();
+    const fetched = jest.fn();
+    repository.onUserFetched(fetched);
+    repository.setOfflineUser(async () => kept);
+    void repository.fetchUser();
+    expect((await next(repository)).user).toBe(kept);
+    expect(fetched).not.toHaveBeenCalled();
+  });
+
+  it('fails as before without kept data, or when the failure is not the network', async () => {
+    const repository = new UserRepository();
+    repository.setOfflineUser(async () => undefined);
+    void repository.fetchUser();
+    expect((await next(repository)).error).toBeDefined();
+
+    httpClient.client.defaults.adapter = fakeAdapter(() => ({ status: 500, data: {} }));
+    const find = jest.fn(async () => new User({ id: '9' }));
+    const other = new UserRepository();
+    other.setOfflineUser(find);
+    void other.fetchUser();
+    expect((await next(other)).error).toBeDefined();
+    expect(find).not.toHaveBeenCalled();
   });
 });
