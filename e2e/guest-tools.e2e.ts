@@ -333,12 +333,16 @@ async function pickUpload(page: Page, name: string, buffer: Buffer, button = pag
 /**
  * Opens the CSV in a real spreadsheet: LibreOffice Calc (Debian's libreoffice-calc), headless, in
  * the Brazilian locale, converting it to CSV again; the cells must read back with their accents,
- * the dates as dates and the phones' digits. Skipped, saying so, where soffice is not installed.
+ * the dates as dates and the phones' digits. Skipped, saying so, where soffice is not installed;
+ * CI installs it (.ci/run), so there a missing soffice fails the journey.
  */
 async function checkInLibreOffice(text: string, rows: string[][]) {
   const soffice = ['/usr/bin/soffice', '/usr/bin/libreoffice'].find((candidate) => fs.existsSync(candidate));
   test.info().annotations.push({ type: 'libreoffice', description: soffice ? `checked with ${soffice}` : 'skipped: soffice is not installed (apt-get install libreoffice-calc)' });
-  if (!soffice) return;
+  if (!soffice) {
+    if (process.env.CI) throw new Error('soffice is missing: .ci/run installs libreoffice-calc');
+    return;
+  }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velquin-lo-'));
   try {
     const input = path.join(dir, 'lista.csv');
