@@ -29,7 +29,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   name: 'Velquin Planner',
   slug: 'velquin-planner',
   scheme: 'velquin',
-  version: '1.0.0',
+  version: defaults.appVersion,
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',

@@ -25,6 +25,6 @@ export const settings = {
   nativeRedirectUri: 'velquin://receive-login',
   /** Redirect URI of the browser build: the callback page of the app's own origin. */
   webRedirectUri: process.env.EXPO_PUBLIC_WEB_REDIRECT_URI ?? `${origin}/receive-login`,
-  /** The app's version (as app.config.ts gives it): data kept on the device by another version is dropped. */
-  appVersion: '1.0.0',
+  /** The app's version (the one app.config.ts gives the builds): data kept by another version is dropped. */
+  appVersion: defaults.appVersion,
 } as const;
