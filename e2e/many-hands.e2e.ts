@@ -170,6 +170,72 @@ test.describe('a true conflict', () => {
     await other.context().close();
   });
 
+  // Known fault, marked so that this journey turns red once it is mended: after the 412 the edit
+  // screen re-sends the other host's number of guests (163) instead of showing both values, so the
+  // number typed here is lost although both sides changed it.
+  test('event: both change the number of guests; the second keeps its edit with both values and keeps its own', async ({ page, service }) => {
+    test.fail(true, 'the event edit screen takes the other value on a true conflict');
+    const { api, eid } = await setup(page, service);
+    await page.goto(`/events/${eid}/edit`);
+    const edit = page.getByTestId('evento-edit-screen');
+    await expect(edit.getByTestId('input-numeroConvidados')).toBeVisible({ timeout: 30_000 });
+
+    // typed first: a form with an edit keeps it when the other change reaches the app
+    await edit.getByTestId('input-numeroConvidados').fill('180');
+    await api.change(`/events/${eid}`, { numeroConvidados: '163' });
+    await edit.getByTestId('confirm-button').click();
+    const notice = edit.getByTestId('conflict-notice');
+    await expect(notice).toContainText(CONFLICT_MESSAGE);
+    await expect(notice.getByTestId('conflict-numeroConvidados')).toContainText('180');
+    await expect(notice.getByTestId('conflict-numeroConvidados')).toContainText('163');
+    await expect(edit.getByTestId('input-numeroConvidados')).toHaveValue('180');
+    expect((await api.get(`/events/${eid}`)).numeroConvidados).toBe('163');
+
+    await notice.getByTestId('conflict-numeroConvidados-mine').click();
+    await expect(notice).toHaveCount(0);
+    await edit.getByTestId('confirm-button').click();
+    await expect(edit).toHaveCount(0);
+    expect((await api.get(`/events/${eid}`)).numeroConvidados).toBe('180');
+  });
+
+  test('supplier entry: both write the notes; the second keeps its text on screen with both values', async ({ page, browser, service }) => {
+    const { api, eid } = await setup(page, service);
+    const { data } = (await api.call('GET', `/events/${eid}/costsheet`)) as { data: { iotags: Json[] }[] };
+    const categories = data.flatMap((group) => group.iotags);
+    const category = categories.find((c) => ((c.ios as Json[] | undefined) ?? []).some((e) => e && e.type !== 'on'));
+    const entry = ((category?.ios as Json[]) ?? []).find((e) => e && e.type !== 'on') as Json;
+    const path = `/events/${eid}/costsheet/${String(entry.id)}`;
+    const address = `/events/${eid}/suppliers/${String(category?.codIOTagRoot)}/${String(entry.id)}`;
+    const other = await secondHost(browser, service);
+    await page.goto(address);
+    await other.goto(address);
+    const mine = page.getByTestId('supplier-entry-screen');
+    const theirs = other.getByTestId('supplier-entry-screen');
+    await expect(mine.getByTestId('input-observacoes-display')).toBeVisible({ timeout: 30_000 });
+    await expect(theirs.getByTestId('input-observacoes-display')).toBeVisible({ timeout: 30_000 });
+
+    await mine.getByTestId('input-observacoes-display').click();
+    await mine.getByTestId('input-observacoes').fill('Entrega às 16h pela porta lateral');
+    await theirs.getByTestId('input-observacoes-display').click();
+    await theirs.getByTestId('input-observacoes').fill('Montagem a partir das 14h');
+    await theirs.getByTestId('confirm-button').click();
+    await expect(theirs).toHaveCount(0);
+
+    await mine.getByTestId('confirm-button').click();
+    const notice = mine.getByTestId('conflict-notice');
+    await expect(notice).toContainText(CONFLICT_MESSAGE);
+    await expect(notice.getByTestId('conflict-observacoes')).toContainText('Entrega às 16h pela porta lateral');
+    await expect(notice.getByTestId('conflict-observacoes')).toContainText('Montagem a partir das 14h');
+    expect((await api.get(path)).observacoes).toBe('Montagem a partir das 14h');
+
+    await notice.getByTestId('conflict-observacoes-mine').click();
+    await expect(notice).toHaveCount(0);
+    await mine.getByTestId('confirm-button').click();
+    await expect(mine).toHaveCount(0);
+    expect((await api.get(path)).observacoes).toBe('Entrega às 16h pela porta lateral');
+    await other.context().close();
+  });
+
   test('task: both rename it; choosing the other name puts it in the field', async ({ page, browser, service }) => {
     const { api, eid } = await setup(page, service);
     const tid = String((await newTask(api, eid, 'Comprar velas')).id);
