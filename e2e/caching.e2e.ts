@@ -21,6 +21,9 @@ test('a second visit loads the dashboard without asking again for the bundle or 
   expect(hashed.every((entry) => entry.status === 200)).toBe(true);
   const bundle = [...encodings.keys()].find((pathname) => /^\/_expo\/static\/.*\.js$/.test(pathname));
   expect(bundle && encodings.get(bundle)).toBe('br');
+  // The on-demand screens' code loads once the dashboard is drawn: a file whose download was cut
+  // by the second visit would rightly be asked for again.
+  await page.waitForLoadState('networkidle');
 
   await service.clearRequests();
   await page.goto('/');
