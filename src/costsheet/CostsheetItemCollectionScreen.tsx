@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useEventoOf } from '../events/queries';
@@ -8,6 +8,7 @@ import { navigationService, type ScreenProps } from '../session/NavigationServic
 import { COSTSHEET_CREATE, COSTSHEET_UPDATE } from '../session/permissions';
 import { usePermission } from '../session/PermissionsManager';
 import { ERROR_TOAST, showFailure } from '../session/queryClient';
+import { useQueryClient } from '../session/reactQuery';
 import { EditConflict, saveMerging, type Theirs } from '../session/versionedSave';
 import { MDetailAppBar } from '../ui/appbar';
 import { MConflictNotice, MCurrencyInput, MForm, type MFormValues, MTextInput, useMForm } from '../ui/form';
@@ -18,6 +19,7 @@ import { Text } from '../ui/text';
 import { colors } from '../ui/theme';
 import { CostsheetCollectionService } from './CostsheetCollectionService';
 import { appendEntry, replaceEntry, setEntries, setEstimate, setEstimateAmount } from './edits';
+import { costsheetKeys } from './keys';
 import { useCostsheetCategory } from './queries';
 import { type CostsheetItem, CostsheetItemCollection } from './records';
 import { SupplierItemList } from './SupplierItemList';
@@ -43,13 +45,36 @@ function estimateFormOf(category: CostsheetItemCollection): Theirs<MFormValues> 
   return { values: { valor_estimado: category.estimateAmount }, version: category.version };
 }
 
-function CategoryView({ eid, category, subtitle }: CategoryViewProps) {
+/**
+ * The category on screen: a copy of the cached list's category, replaced (never changed) by each
+ * edit; every new copy goes back to the list's cache too, so the list shows it until its next load.
+ */
+function useShownCategory(eid: string, loaded: CostsheetItemCollection) {
+  const queryClient = useQueryClient();
+  const [shown, setShown] = useState(loaded);
+  const latest = useRef(loaded);
+  const update = useCallback(
+    (change: (category: CostsheetItemCollection) => CostsheetItemCollection) => {
+      const next = change(latest.current);
+      if (next === latest.current) return;
+      latest.current = next;
+      setShown(next);
+      queryClient.setQueryData<CostsheetItemCollection[]>(costsheetKeys.list(eid), (list) =>
+        list?.map((item) => (item.codIOTagRoot === next.codIOTagRoot ? next : item)),
+      );
+    },
+    [queryClient, eid],
+  );
+  return { category: shown, latest, update };
+}
+
+function CategoryView({ eid, category: loaded, subtitle }: CategoryViewProps) {
+  const { category, latest, update } = useShownCategory(eid, loaded);
   const [saving, setSaving] = useState(false);
   // What the estimate's save is based on: the category as loaded, later as last merged.
   const base = useRef(estimateFormOf(category));
   const [conflicts, setConflicts] = useState<MergeConflict[]>([]);
   const form = useMForm({ status_name: category.collectionStatus.toString(), valor_estimado: category.valor_estimado });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const canUpdate = usePermission(COSTSHEET_UPDATE);
   const canCreate = usePermission(COSTSHEET_CREATE);
   const categoryId = category.codIOTagRoot ?? '';
@@ -58,18 +83,15 @@ function CategoryView({ eid, category, subtitle }: CategoryViewProps) {
   useEffect(() => {
     let current = true;
     new CostsheetCollectionService()
-      .fetchItem({ eid, item: category })
+      .fetchItem({ eid, item: latest.current })
       .then((entries) => {
-        if (current && entries) {
-          setEntries(category, entries);
-          redraw();
-        }
+        if (current && entries) update((shown) => setEntries(shown, entries));
       })
       .catch(() => ToastManager.showToast(ERROR_TOAST));
     return () => {
       current = false;
     };
-  }, [eid, category]);
+  }, [eid, categoryId, latest, update]);
 
   const onSubmit = async (values: MFormValues) => {
     const estimate = estimateOf(values.valor_estimado);
@@ -102,23 +124,20 @@ function CategoryView({ eid, category, subtitle }: CategoryViewProps) {
     } finally {
       dismissKeyboard();
       setSaving(false);
-      setEstimate(category, estimate.text, estimate.amount);
-      redraw();
+      update((shown) => setEstimate(shown, estimate.text, estimate.amount));
     }
   };
 
   const onTapItem = async (entry: CostsheetItem) => {
     const result = await navigationService.navigateTo('SupplierEntry', { eventId: eid, categoryId, entryId: entry.id ?? '' });
     if (!isScreenRefresh(result)) return;
-    replaceEntry(category, entry, refreshedRecord<CostsheetItem>(result));
-    redraw();
+    update((shown) => replaceEntry(shown, entry, refreshedRecord<CostsheetItem>(result)));
   };
 
   const onTapCreate = async () => {
     const result = await navigationService.navigateTo('SupplierEntryCreate', { eventId: eid, categoryId });
     if (!isScreenRefresh(result)) return;
-    appendEntry(category, refreshedRecord<CostsheetItem>(result));
-    redraw();
+    update((shown) => appendEntry(shown, refreshedRecord<CostsheetItem>(result)));
   };
 
   return (
@@ -138,7 +157,8 @@ function CategoryView({ eid, category, subtitle }: CategoryViewProps) {
               const conflict = conflicts.find((item) => item.path === path);
               if (conflict && side === 'theirs' && typeof conflict.theirs === 'number') {
                 form.setValue('valor_estimado', conflict.theirs);
-                setEstimateAmount(category, conflict.theirs);
+                const theirs = conflict.theirs;
+                update((shown) => setEstimateAmount(shown, theirs));
               }
               setConflicts((list) => list.filter((item) => item.path !== path));
             }}
@@ -155,7 +175,7 @@ function CategoryView({ eid, category, subtitle }: CategoryViewProps) {
                   border="none"
                   value={category.estimateAmount}
                   disabled={!canUpdate}
-                  onChanged={(amount) => setEstimateAmount(category, amount)}
+                  onChanged={(amount) => update((shown) => setEstimateAmount(shown, amount))}
                 />
               </View>
               <View style={[styles.figure, styles.gap]}>

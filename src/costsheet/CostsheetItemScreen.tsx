@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { MAttachSheet, MCommentInput, MComments, useCommentThread } from '../comments/widgets';
@@ -15,7 +15,7 @@ import { useUserRepository } from '../session/SessionContext';
 import { EditConflict } from '../session/versionedSave';
 import { MDetailAppBar } from '../ui/appbar';
 import { MConfirmButton } from '../ui/dialog';
-import { describeValue, MConflictNotice, MForm, type MFormHandle, type MFormValues, MTextareaInput, useMForm } from '../ui/form';
+import { describeValue, MConflictNotice, MForm, type MFormHandle, type MFormValues, MTextareaInput } from '../ui/form';
 import { MCurrency } from '../ui/format/MCurrency';
 import { dismissKeyboard, MListLoading, ScreenRefreshCallback } from '../ui/list';
 import { MRecordBody, MRecordContainer, MRecordHeader } from '../ui/record';
@@ -23,14 +23,11 @@ import { type MOption, MSelectInput } from '../ui/select';
 import { Text } from '../ui/text';
 import { colors } from '../ui/theme';
 import { entryFormOf, entryWith, useSaveEntry } from './queries';
-import { type CostsheetItem, HIRED_STATUS, OPEN_STATUS } from './records';
+import type { CostsheetItem } from './records';
 import { SupplierPaymentItemList } from './SupplierPaymentItemList';
-import { useCostsheetEntry } from './useCostsheetEntry';
+import { ENTRY_STATUS_OPTIONS, useCostsheetEntry, useShownEntry } from './useCostsheetEntry';
 
-export const ENTRY_STATUS_OPTIONS: readonly MOption<number>[] = [
-  { label: 'Não contratado', value: OPEN_STATUS },
-  { label: 'Contratado', value: HIRED_STATUS },
-];
+export { ENTRY_STATUS_OPTIONS };
 
 const PADDING = { left: 16, top: 24, right: 16, bottom: 60 };
 const PAYMENT_INTERVAL = { days: 30 };
@@ -100,9 +97,9 @@ function EntryContent({ entry, form, redraw, onSave }: EntryContentProps) {
 interface LoadedEntryProps {
   evento: Evento | undefined;
   eid: string;
-  entry: CostsheetItem;
-  redraw: () => void;
-  refreshThread: () => Promise<void>;
+  /** The entry as last loaded (cached; the screen edits a copy). */
+  loaded: CostsheetItem;
+  reload: () => Promise<void>;
 }
 
 const FIELD_LABELS: Record<string, string> = { observacoes: 'Observações', status: 'Situação', total: 'Valor total' };
@@ -135,14 +132,11 @@ function applyToEntry(entry: CostsheetItem, path: string, value: unknown, form: 
   else if (path === 'observacoes') form.setValue('observacoes', typeof value === 'string' ? value : '');
 }
 
-function LoadedEntry({ evento, eid, entry, redraw, refreshThread }: LoadedEntryProps) {
+function LoadedEntry({ evento, eid, loaded, reload }: LoadedEntryProps) {
   const user = useUserRepository().currentUser;
-  const thread = useCommentThread({ owner: { kind: 'costsheetItem', id: entry.id, eventId: eid }, reload: refreshThread });
-  // What the entry was when it loaded (it is edited in place from then on), and later what the
-  // last merge was based on.
-  const base = useRef(entryFormOf(entry));
+  const { entry, form, base, redraw } = useShownEntry(loaded);
+  const thread = useCommentThread({ owner: { kind: 'costsheetItem', id: entry.id, eventId: eid }, reload });
   const [conflicts, setConflicts] = useState<MergeConflict[]>([]);
-  const form = useMForm({ observacoes: entry.observacoes ?? '', status: ENTRY_STATUS_OPTIONS.find((option) => option.value === entry.status) ?? null });
   const { mutate, isPending: saving } = useSaveEntry(eid);
 
   const onSave = (values: MFormValues) => {
@@ -226,14 +220,15 @@ function LoadedEntry({ evento, eid, entry, redraw, refreshThread }: LoadedEntryP
 export function CostsheetItemScreen({ route }: ScreenProps<'SupplierEntry'>) {
   const { eventId, entryId } = route.params;
   const evento = useEventoOf(eventId);
-  const { load, refreshThread, redraw, retry } = useCostsheetEntry(eventId, entryId);
-  // Back in the foreground, the thread shows what others added meanwhile (edits stay as they are).
-  useForegroundRefresh(refreshThread);
+  const { load, reload, retry } = useCostsheetEntry(eventId, entryId);
+  // Back in the foreground the entry loads again: an untouched one shows what others changed
+  // meanwhile, an edited one keeps its edits and takes only the new comments and files.
+  useForegroundRefresh(reload);
 
   return (
     <View testID="supplier-entry-screen" style={styles.screen}>
       {load.state === 'loaded' ? (
-        <LoadedEntry evento={evento} eid={eventId} entry={load.entry} redraw={redraw} refreshThread={refreshThread} />
+        <LoadedEntry evento={evento} eid={eventId} loaded={load.entry} reload={reload} />
       ) : (
         <>
           <MDetailAppBar title="Fornecedor" subtitle={evento?.getNameAndDate()} />

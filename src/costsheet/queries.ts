@@ -10,8 +10,8 @@ import { CostsheetItem, type CostsheetItemCollection, CostsheetPayment, type Cos
 
 /**
  * The cost sheet tab's load: the categories go to the list's key, the figures to the summary's
- * key, both from the one request. The category objects are shared: the category screen changes
- * the very objects the list shows.
+ * key, both from the one request. The cached categories are never changed in place: the category
+ * screen writes its edits back as new objects.
  */
 export function loadCostsheet(queryClient: QueryClient, eid: string): () => Promise<CostsheetItemCollection[]> {
   return async () => {
@@ -32,7 +32,7 @@ export function useCostsheetStats(eid: string): { stats: CostsheetStats | undefi
 }
 
 /**
- * One category of the loaded cost sheet, the same object as the list's row (loaded when the list
+ * One category of the loaded cost sheet, the list's row as cached (loaded when the list
  * holds nothing, e.g. after a reload of the browser page).
  */
 export function useCostsheetCategory(
@@ -51,6 +51,11 @@ export function useCostsheetCategory(
     pending: isPending,
     retry: () => void refetch(),
   };
+}
+
+/** One supplier entry, loaded afresh on every opening of its screen (the screen edits a copy). */
+export function entryQuery(eid: string, ioid: string) {
+  return { queryKey: costsheetKeys.entry(eid, ioid), queryFn: () => new CostsheetItemService().fetchItem({ eid, ioid }) };
 }
 
 /** Entry fetches in flight at once while the calendar loads. */
@@ -151,6 +156,7 @@ export interface EntrySave {
  * a change made meanwhile (an instalment paid, the notes) is merged (see versionedSave.ts).
  */
 export function useSaveEntry(eid: string) {
+  const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ base, mine }: EntrySave) =>
       saveMerging<MFormValues, CostsheetItem>({
@@ -161,6 +167,9 @@ export function useSaveEntry(eid: string) {
           new CostsheetItemService().postItem({ eid, item: entryWith((from.record ?? base.record) as CostsheetItem, values) }, { version: from.version }),
         theirsOf: (current) => entryFormOf(CostsheetItem.fromJson(current)),
       }),
+    onSuccess: (saved) => {
+      if (saved.id) queryClient.setQueryData(costsheetKeys.entry(eid, saved.id), saved);
+    },
   });
 }
 

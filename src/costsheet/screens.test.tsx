@@ -63,14 +63,15 @@ describe('category edits', () => {
     const category = CostsheetItemCollection.fromJson({ ...categoryJson, ios: [entryJson, entryJson] });
     const [first, second] = category.ios as CostsheetItem[];
     const saved = CostsheetItem.fromJson({ ...entryJson, fornecedor_nome: 'Salvo' });
-    replaceEntry(category, second, saved);
-    expect(category.ios).toEqual([first, saved]);
-    expect(category.ios?.[0]).toBe(first);
-    replaceEntry(category, CostsheetItem.fromJson(entryJson), saved);
-    expect(category.ios).toHaveLength(2);
+    const replaced = replaceEntry(category, second, saved);
+    expect(replaced.ios).toEqual([first, saved]);
+    expect(replaced.ios?.[0]).toBe(first);
+    expect(category.ios?.[1]).toBe(second);
+    expect(replaceEntry(replaced, CostsheetItem.fromJson(entryJson), saved)).toBe(replaced);
     const created = CostsheetItem.fromJson({ ...entryJson, id: 'novo' });
-    appendEntry(category, created);
-    expect(category.ios?.[2]).toBe(created);
+    const appended = appendEntry(replaced, created);
+    expect(appended.ios?.[2]).toBe(created);
+    expect(replaced.ios).toHaveLength(2);
   });
 
   it('builds the new entry with the category tag, the amount and the status', () => {
