@@ -44,6 +44,7 @@ async function setup(page: Page, service: VelquinService) {
   return { api, eid };
 }
 
+// The seeded event holds 180 guests: the journeys type other numbers, so that a typed number is a change.
 test.describe('two saves of one record keep both', () => {
   test('invitation: one host changes the e-mail, the other the phone', async ({ page, browser, service }) => {
     const { api, eid } = await setup(page, service);
@@ -133,11 +134,11 @@ test.describe('two saves of one record keep both', () => {
 
     await api.change(`/events/${eid}`, { cerimonia_local: 'Capela do Morro Azul' });
 
-    await edit.getByTestId('input-numeroConvidados').fill('180');
+    await edit.getByTestId('input-numeroConvidados').fill('175');
     await edit.getByTestId('confirm-button').click();
     await expect(edit).toHaveCount(0);
 
-    expect(await api.get(`/events/${eid}`)).toMatchObject({ cerimonia_local: 'Capela do Morro Azul', numeroConvidados: '180' });
+    expect(await api.get(`/events/${eid}`)).toMatchObject({ cerimonia_local: 'Capela do Morro Azul', numeroConvidados: '175' });
   });
 });
 
@@ -170,32 +171,28 @@ test.describe('a true conflict', () => {
     await other.context().close();
   });
 
-  // Known fault, marked so that this journey turns red once it is mended: after the 412 the edit
-  // screen re-sends the other host's number of guests (163) instead of showing both values, so the
-  // number typed here is lost although both sides changed it.
   test('event: both change the number of guests; the second keeps its edit with both values and keeps its own', async ({ page, service }) => {
-    test.fail(true, 'the event edit screen takes the other value on a true conflict');
     const { api, eid } = await setup(page, service);
     await page.goto(`/events/${eid}/edit`);
     const edit = page.getByTestId('evento-edit-screen');
     await expect(edit.getByTestId('input-numeroConvidados')).toBeVisible({ timeout: 30_000 });
 
     // typed first: a form with an edit keeps it when the other change reaches the app
-    await edit.getByTestId('input-numeroConvidados').fill('180');
+    await edit.getByTestId('input-numeroConvidados').fill('175');
     await api.change(`/events/${eid}`, { numeroConvidados: '163' });
     await edit.getByTestId('confirm-button').click();
     const notice = edit.getByTestId('conflict-notice');
     await expect(notice).toContainText(CONFLICT_MESSAGE);
-    await expect(notice.getByTestId('conflict-numeroConvidados')).toContainText('180');
+    await expect(notice.getByTestId('conflict-numeroConvidados')).toContainText('175');
     await expect(notice.getByTestId('conflict-numeroConvidados')).toContainText('163');
-    await expect(edit.getByTestId('input-numeroConvidados')).toHaveValue('180');
+    await expect(edit.getByTestId('input-numeroConvidados')).toHaveValue('175');
     expect((await api.get(`/events/${eid}`)).numeroConvidados).toBe('163');
 
     await notice.getByTestId('conflict-numeroConvidados-mine').click();
     await expect(notice).toHaveCount(0);
     await edit.getByTestId('confirm-button').click();
     await expect(edit).toHaveCount(0);
-    expect((await api.get(`/events/${eid}`)).numeroConvidados).toBe('180');
+    expect((await api.get(`/events/${eid}`)).numeroConvidados).toBe('175');
   });
 
   test('supplier entry: both write the notes; the second keeps its text on screen with both values', async ({ page, browser, service }) => {
