@@ -18,6 +18,18 @@ async function anInvitation(api: Api, eid: string): Promise<Json> {
   throw new Error('no invitation with a category and guests in the seed');
 }
 
+/** A seeded contracted supplier: its service path and its screen's address. */
+async function aSupplierEntry(api: Api, eid: string): Promise<{ path: string; address: string }> {
+  const { data } = (await api.call('GET', `/events/${eid}/costsheet`)) as { data: { iotags: Json[] }[] };
+  const categories = data.flatMap((group) => group.iotags);
+  const category = categories.find((c) => ((c.ios as Json[] | undefined) ?? []).some((e) => e && e.type !== 'on'));
+  const entry = ((category?.ios as Json[]) ?? []).find((e) => e && e.type !== 'on') as Json;
+  return {
+    path: `/events/${eid}/costsheet/${String(entry.id)}`,
+    address: `/events/${eid}/suppliers/${String(category?.codIOTagRoot)}/${String(entry.id)}`,
+  };
+}
+
 async function openInvitation(page: Page, eid: string, iid: string) {
   await page.goto(`/events/${eid}/guestlist/${iid}`);
   const screen = page.getByTestId('invitation-screen');
@@ -93,14 +105,9 @@ test.describe('two saves of one record keep both', () => {
 
   test('supplier entry: one host adds an instalment, the other writes the notes', async ({ page, browser, service }) => {
     const { api, eid } = await setup(page, service);
-    const { data } = (await api.call('GET', `/events/${eid}/costsheet`)) as { data: { iotags: Json[] }[] };
-    const categories = data.flatMap((group) => group.iotags);
-    const category = categories.find((c) => ((c.ios as Json[] | undefined) ?? []).some((e) => e && e.type !== 'on'));
-    const entry = ((category?.ios as Json[]) ?? []).find((e) => e && e.type !== 'on') as Json;
-    const path = `/events/${eid}/costsheet/${String(entry.id)}`;
+    const { path, address } = await aSupplierEntry(api, eid);
     const before = await api.get(path);
     const instalments = ((before.parcelas as Json[] | undefined) ?? []).length;
-    const address = `/events/${eid}/suppliers/${String(category?.codIOTagRoot)}/${String(entry.id)}`;
 
     const other = await secondHost(browser, service);
     await page.goto(address);
@@ -197,12 +204,7 @@ test.describe('a true conflict', () => {
 
   test('supplier entry: both write the notes; the second keeps its text on screen with both values', async ({ page, browser, service }) => {
     const { api, eid } = await setup(page, service);
-    const { data } = (await api.call('GET', `/events/${eid}/costsheet`)) as { data: { iotags: Json[] }[] };
-    const categories = data.flatMap((group) => group.iotags);
-    const category = categories.find((c) => ((c.ios as Json[] | undefined) ?? []).some((e) => e && e.type !== 'on'));
-    const entry = ((category?.ios as Json[]) ?? []).find((e) => e && e.type !== 'on') as Json;
-    const path = `/events/${eid}/costsheet/${String(entry.id)}`;
-    const address = `/events/${eid}/suppliers/${String(category?.codIOTagRoot)}/${String(entry.id)}`;
+    const { path, address } = await aSupplierEntry(api, eid);
     const other = await secondHost(browser, service);
     await page.goto(address);
     await other.goto(address);
