@@ -339,3 +339,62 @@ test('an invitation made in the wizard and removed from its own screen leaves th
   await expect(screen).toHaveCount(0);
   await expect(list.getByText('Vizinhos do 12', { exact: true })).toHaveCount(0);
 });
+
+/** Writes the notes of a supplier entry as another client would, on its current version. */
+async function changeNotes(api: Api, path: string, observacoes: string): Promise<void> {
+  const current = await api.get(path);
+  await api.call(
+    'POST',
+    path,
+    {
+      ...current,
+      valor_unitario: Number(current.valor_unitario),
+      parcelas: ((current.parcelas as Json[] | undefined) ?? []).map((p) => ({
+        id: p.id,
+        valor: Number(p.valor),
+        data_vencimento: p.data_vencimento,
+        status: p.status,
+      })),
+      observacoes,
+    },
+    { 'If-Match': `"${String(current.version)}"` },
+  );
+}
+
+test('reopening a supplier entry changed elsewhere shows the change, and an edit in progress keeps its text', async ({ page, service }) => {
+  const { api, eid } = await setup(page, service);
+  const { data } = (await api.call('GET', `/events/${eid}/costsheet`)) as { data: { iotags: Json[] }[] };
+  const category = data.flatMap((group) => group.iotags).find((c) => ((c.ios as Json[] | undefined) ?? []).some((e) => e && e.type !== 'on'));
+  const entry = ((category?.ios as Json[]) ?? []).find((e) => e && e.type !== 'on') as Json;
+  const path = `/events/${eid}/costsheet/${String(entry.id)}`;
+  await page.goto(`/events/${eid}/suppliers/${String(category?.codIOTagRoot)}`);
+  const categoryScreen = page.getByTestId('costsheet-category-screen');
+  const row = categoryScreen.getByText(String(entry.fornecedor_nome), { exact: true }).first();
+  const screen = page.getByTestId('supplier-entry-screen');
+
+  await row.click();
+  await expect(screen.getByTestId('input-observacoes-display')).toBeVisible({ timeout: 30_000 });
+  await screen.getByTestId('back-button').click();
+  await changeNotes(api, path, 'Chegam às 15h para montar');
+
+  // the screen opens on the entry as it last loaded; the fresh load reaches the untouched form
+  await row.click();
+  await expect(screen.getByTestId('input-observacoes-display')).toContainText('Chegam às 15h para montar');
+
+  // once typed into, a change elsewhere arriving with a new load leaves the text on screen
+  await screen.getByTestId('input-observacoes-display').click();
+  await screen.getByTestId('input-observacoes').fill('Minha nota');
+  await changeNotes(api, path, 'Outra nota');
+  // the page goes behind another tab and comes back: the entry loads again
+  const reloaded = page.waitForResponse((answer) => answer.request().method() === 'GET' && answer.url().endsWith(`/costsheet/${String(entry.id)}`));
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+  expect(((await (await reloaded).json()) as { obj: Json }).obj).toMatchObject({ observacoes: 'Outra nota' });
+  // the answer has reached the screen when the app has drawn again after it
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))));
+  await expect(screen.getByTestId('input-observacoes')).toHaveValue('Minha nota');
+});
