@@ -21,8 +21,15 @@ test('a contracted supplier that fails to load says so in Portuguese', async ({ 
   await expect(failure).toHaveText('Não foi possível carregar os dados. Tente novamente.', { timeout: 30_000 });
   await expect(page.locator('body')).not.toContainText(ENGLISH);
   await page.screenshot({ path: test.info().outputPath('supplier-entry-failed.png') });
-  // Back in the foreground meanwhile, then "Tentar novamente": the entry shows.
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  // "Tentar novamente" loads it again: the entry shows.
   await page.getByTestId('supplier-entry-screen').getByTestId('retry-button').click();
   await expect(page.getByTestId('supplier-entry-screen').getByTestId('record-header')).toBeVisible();
+
+  // Failed again, then back in the foreground: the screen's own reload brings the entry.
+  await service.fault({ path: `/app/events/${eid}/costsheet/${entryId}`, method: 'GET', status: 500, body: 'Internal Server Error', count: 1 });
+  await page.reload();
+  await expect(failure).toHaveText('Não foi possível carregar os dados. Tente novamente.', { timeout: 30_000 });
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(page.getByTestId('supplier-entry-screen').getByTestId('record-header')).toBeVisible();
+  await expect(failure).toHaveCount(0);
 });
