@@ -62,11 +62,13 @@ function isShown(index: number): boolean {
 }
 
 describe('HomeShell', () => {
-  it('opens on the dashboard of the first event and builds no other tab before it is shown', async () => {
+  it('opens on the dashboard of the first event; the list tabs are built hidden once its content is drawn', async () => {
     renderWithProviders(<HomeShell events={events()} />);
     await waitFor(() => expect(screen.getByTestId('profile-title').props.children).toBe('Casamento Ana & Bruno'));
+    await waitFor(() => {
+      for (const id of ['task-list', 'costsheet-screen', 'guestlist-screen']) expect(screen.queryByTestId(id)).not.toBeNull();
+    });
     expect([0, 1, 2, 3].map(isShown)).toEqual([true, false, false, false]);
-    for (const id of ['task-list', 'costsheet-screen', 'guestlist-screen']) expect(screen.queryByTestId(id)).toBeNull();
     expect(eventRequests()).toEqual(['/events/ev-1']);
   });
 
