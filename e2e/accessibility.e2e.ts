@@ -1,29 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { audit, type Finding, outsidePalette } from './support/axe';
-import { expect, loginFrame, storeSignIn, test, type VelquinService } from './support/service';
+import { signedIn, SIZES, visible } from './support/screens';
+import { expect, loginFrame, test } from './support/service';
 
 // Accessibility in the browser build: an axe audit of every screen at a phone's and a desktop's
 // size, in the app's own palette (where only the design's own colour pairs may fall short) and in
 // the high-contrast palette the system's preference selects (where nothing may); the states and
 // names that assistive technologies read; and keyboard-only journeys with the focus going where
 // it should.
-
-const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 800 },
-];
-
-/** The control of the screen in view (screens below keep theirs in the page, hidden). */
-function visible(page: Page, testID: string): Locator {
-  return page.locator(`[data-testid="${testID}"]:visible`).last();
-}
-
-async function signedIn(page: Page, service: VelquinService): Promise<void> {
-  await storeSignIn(page, await service.signInByApi());
-  await page.goto('/');
-  await expect(page.getByTestId('event-dashboard-content')).toBeVisible();
-}
 
 async function back(page: Page): Promise<void> {
   const close = page.locator('[data-testid="back-button"]:visible, [data-testid="close-button"]:visible').last();

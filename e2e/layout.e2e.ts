@@ -1,25 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, storeSignIn, test, type VelquinService } from './support/service';
+import { signedIn, SIZES, visible } from './support/screens';
+import { expect, test } from './support/service';
 
 // The browser build at a phone's and a desktop's size: every filter chip takes a mouse click, a
 // guest's long name reads whole, one press on "Salvar" after typing the notes saves, the desktop's
 // readable column with the add button beside it, and a small phone's rows.
-
-const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 800 },
-];
-
-function visible(page: Page, testID: string): Locator {
-  return page.locator(`[data-testid="${testID}"]:visible`).last();
-}
-
-async function signedIn(page: Page, service: VelquinService): Promise<void> {
-  await storeSignIn(page, await service.signInByApi());
-  await page.goto('/');
-  await expect(page.getByTestId('event-dashboard-content')).toBeVisible();
-}
 
 async function openInvitation(page: Page): Promise<Locator> {
   await page.getByTestId('tab-button-3').click();

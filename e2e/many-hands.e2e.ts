@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { answered, Api, CONFLICT_MESSAGE, type Json, secondHost, signedIn } from './support/hands';
 import { expect, test, type VelquinService } from './support/service';
@@ -56,6 +56,23 @@ async function setup(page: Page, service: VelquinService) {
   return { api, eid };
 }
 
+/**
+ * A task both hosts have open; the other host renames it and the save is answered. Gives this
+ * host's task screen, still showing the name it loaded.
+ */
+async function taskRenamedElsewhere(page: Page, browser: Browser, service: VelquinService, name: string, rename: string) {
+  const { api, eid } = await setup(page, service);
+  const tid = String((await newTask(api, eid, name)).id);
+  const other = await secondHost(browser, service);
+  const mine = await openTask(page, eid, tid);
+  const theirs = await openTask(other, eid, tid);
+  await theirs.getByTestId('record-header-input').fill(rename);
+  const first = answered(other, 'POST', new RegExp(`/tasks/${tid}$`));
+  await theirs.getByText('Salvar', { exact: true }).click();
+  await first;
+  return { api, eid, tid, other, mine };
+}
+
 // The seeded event holds 180 guests: the journeys type other numbers, so that a typed number is a change.
 test.describe('two saves of one record keep both', () => {
   test('invitation: one host changes the e-mail, the other the phone', async ({ page, browser, service }) => {
@@ -80,16 +97,7 @@ test.describe('two saves of one record keep both', () => {
   });
 
   test('task: one host renames it, the other writes its notes', async ({ page, browser, service }) => {
-    const { api, eid } = await setup(page, service);
-    const tid = String((await newTask(api, eid, 'Alugar toalhas')).id);
-    const other = await secondHost(browser, service);
-    const mine = await openTask(page, eid, tid);
-    const theirs = await openTask(other, eid, tid);
-
-    await theirs.getByTestId('record-header-input').fill('Alugar toalhas de linho');
-    const first = answered(other, 'POST', new RegExp(`/tasks/${tid}$`));
-    await theirs.getByText('Salvar', { exact: true }).click();
-    await first;
+    const { api, eid, tid, other, mine } = await taskRenamedElsewhere(page, browser, service, 'Alugar toalhas', 'Alugar toalhas de linho');
 
     await mine.getByTestId('input-descricao-display').click();
     await mine.getByTestId('input-descricao').fill('Cor creme, 20 mesas');
@@ -236,16 +244,7 @@ test.describe('a true conflict', () => {
   });
 
   test('task: both rename it; choosing the other name puts it in the field', async ({ page, browser, service }) => {
-    const { api, eid } = await setup(page, service);
-    const tid = String((await newTask(api, eid, 'Comprar velas')).id);
-    const other = await secondHost(browser, service);
-    const mine = await openTask(page, eid, tid);
-    const theirs = await openTask(other, eid, tid);
-
-    await theirs.getByTestId('record-header-input').fill('Comprar velas aromáticas');
-    const first = answered(other, 'POST', new RegExp(`/tasks/${tid}$`));
-    await theirs.getByText('Salvar', { exact: true }).click();
-    await first;
+    const { api, eid, tid, other, mine } = await taskRenamedElsewhere(page, browser, service, 'Comprar velas', 'Comprar velas aromáticas');
 
     await mine.getByTestId('record-header-input').fill('Comprar velas brancas');
     await mine.getByText('Salvar', { exact: true }).click();
