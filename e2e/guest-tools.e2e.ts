@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import Papa from 'papaparse';
 
+import { Api } from './support/hands';
 import { listRowNames } from './support/lists';
 import { expect, storeSignIn, test, type VelquinService } from './support/service';
 
@@ -13,7 +14,6 @@ import { expect, storeSignIn, test, type VelquinService } from './support/servic
 // reminder queue through WhatsApp, the export for the buffet (CSV file and print page) and the
 // import of a list, interrupted and resumed.
 
-type Json = Record<string, unknown>;
 
 interface InvitationJson {
   id: string;
@@ -26,47 +26,23 @@ interface InvitationJson {
   classificacao_nome?: string;
 }
 
-class Api {
-  private constructor(
-    private readonly service: VelquinService,
-    private readonly token: string,
-  ) {}
+/** The service's own figures, read through the shared plain client. */
+async function firstEvent(api: Api): Promise<{ id: string; nome: string; dataAproximada: string }> {
+  const { data } = (await api.call('GET', '/events?isNext=true')) as { data: { id: string; nome: string; dataAproximada: string }[] };
+  return data[0];
+}
 
-  static async of(service: VelquinService): Promise<Api> {
-    return new Api(service, (await service.signInByApi()).access_token);
-  }
+async function invitationsOf(api: Api, eid: string): Promise<InvitationJson[]> {
+  return ((await api.call('GET', `/events/${eid}/guestlist`)) as { data: InvitationJson[] }).data;
+}
 
-  async call(method: string, route: string, body?: unknown): Promise<Json> {
-    const answer = await fetch(`${this.service.baseURL}/app${route}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${this.token}`,
-        accept: 'application/json',
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    expect(answer.status, `${method} ${route}`).toBe(200);
-    return (await answer.json()) as Json;
-  }
-
-  async firstEvent(): Promise<{ id: string; nome: string; dataAproximada: string }> {
-    const { data } = (await this.call('GET', '/events?isNext=true')) as { data: { id: string; nome: string; dataAproximada: string }[] };
-    return data[0];
-  }
-
-  async invitations(eid: string): Promise<InvitationJson[]> {
-    return ((await this.call('GET', `/events/${eid}/guestlist`)) as { data: InvitationJson[] }).data;
-  }
-
-  async tags(eid: string): Promise<{ id: string; nome: string }[]> {
-    return ((await this.call('GET', `/events/${eid}/guestlist-tags?query=`)) as { data: { id: string; nome: string }[] }).data;
-  }
+async function tagsOf(api: Api, eid: string): Promise<{ id: string; nome: string }[]> {
+  return ((await api.call('GET', `/events/${eid}/guestlist-tags?query=`)) as { data: { id: string; nome: string }[] }).data;
 }
 
 async function openTool(page: Page, service: VelquinService, entry: 'reminders' | 'export' | 'import') {
   const api = await Api.of(service);
-  const evento = await api.firstEvent();
+  const evento = await firstEvent(api);
   await storeSignIn(page, await service.signInByApi());
   await page.goto(`/events/${evento.id}/guestlist`);
   await reopenTool(page, evento.id, entry);
@@ -100,7 +76,7 @@ test.describe('guest tools', () => {
   test('"Lembrar pendentes" sends three reminders, skips one, stops; the rows say when after a reload', async ({ page, service }) => {
     await page.context().route('https://api.whatsapp.com/**', (route) => route.fulfill({ status: 200, body: 'WhatsApp' }));
     const { api, evento } = await openTool(page, service, 'reminders');
-    const all = await api.invitations(evento.id);
+    const all = await invitationsOf(api, evento.id);
     const queue = all.filter((i) => (i.numeroPendentes ?? 0) >= 1 && i.celular).sort(byCategoryThenName);
     const withoutPhone = all.filter((i) => (i.numeroPendentes ?? 0) >= 1 && !i.celular);
     expect(queue.length).toBeGreaterThan(4);
@@ -160,7 +136,7 @@ test.describe('guest tools', () => {
     service,
   }) => {
     const { api, evento } = await openTool(page, service, 'export');
-    const all = await api.invitations(evento.id);
+    const all = await invitationsOf(api, evento.id);
     const sum = (key: 'numeroConfirmados' | 'numeroCancelados' | 'numeroPendentes') => all.reduce((n, i) => n + (i[key] ?? 0), 0);
     const counts = { confirmed: sum('numeroConfirmados'), cancelled: sum('numeroCancelados'), pending: sum('numeroPendentes') };
     const screen = page.getByTestId('export-screen');
@@ -202,7 +178,7 @@ test.describe('guest tools', () => {
 
   test('"Importar lista": a 50-row file with 5 bad rows and 3 duplicates creates exactly the 42 good ones', async ({ page, service }) => {
     const { api, evento } = await openTool(page, service, 'import');
-    const before = await api.invitations(evento.id);
+    const before = await invitationsOf(api, evento.id);
     const withPhone = before.find((i) => i.celular)!;
     const named = before.find((i) => i.id !== withPhone.id)!;
     const good = Array.from({ length: 42 }, (_, i) => [`Convidado Importação ${i + 1}`, `2199${String(1000000 + i).padStart(7, '0')}`, i % 3 === 0 ? `conv${i}@exemplo.com.br` : '', i < 5 ? 'Vizinhos' : 'Trabalho']);
@@ -224,14 +200,14 @@ test.describe('guest tools', () => {
 
     await expect(screen.getByTestId('import-summary-line')).toHaveText('50 convites no arquivo: 42 prontos, 5 com problema, 3 prováveis repetidos.');
     const categories = screen.getByTestId('import-category');
-    await expect(categories).toHaveCount((await api.tags(evento.id)).some((t) => t.nome === 'Trabalho') ? 1 : 2);
+    await expect(categories).toHaveCount((await tagsOf(api, evento.id)).some((t) => t.nome === 'Trabalho') ? 1 : 2);
     await expect(categories.filter({ hasText: 'Vizinhos' })).toHaveCount(1);
     await screen.getByTestId('import-run').filter({ hasText: 'Importar 42 convites' }).click();
     await expect(screen.getByTestId('import-result-created')).toHaveText('42', { timeout: 30_000 });
     await expect(screen.getByTestId('import-result-skipped')).toHaveText('8');
     await expect(screen.getByTestId('import-result-failed')).toHaveText('0');
 
-    const after = await api.invitations(evento.id);
+    const after = await invitationsOf(api, evento.id);
     const added = after.filter((i) => !before.some((b) => b.id === i.id));
     expect(added.map((i) => i.nomeConvite).sort()).toEqual(good.map((g) => g[0]).sort());
     expect(added.filter((i) => i.classificacao_nome === 'Vizinhos')).toHaveLength(5);
@@ -244,7 +220,7 @@ test.describe('guest tools', () => {
 
   test('an import cut off half-way (answers lost, then the app closed) resumes and creates no duplicate', async ({ page, service }) => {
     const { api, evento } = await openTool(page, service, 'import');
-    const before = await api.invitations(evento.id);
+    const before = await invitationsOf(api, evento.id);
     const names = Array.from({ length: 20 }, (_, i) => `Retomada ${String(i + 1).padStart(2, '0')} Araújo`);
     // Windows-1252, as Excel saves "CSV" in Brazil: the accents must survive.
     const text = names.map((name, i) => `${name};2298${String(1000000 + i).padStart(7, '0')}`).join('\r\n');
@@ -265,7 +241,7 @@ test.describe('guest tools', () => {
     await expect(screen.getByTestId('import-row').first()).toContainText(names[0]);
     await screen.getByTestId('import-run').click();
     await expect(screen.getByTestId('import-result')).toContainText('Importação interrompida', { timeout: 30_000 });
-    expect((await api.invitations(evento.id)).length).toBeGreaterThan(before.length + 10);
+    expect((await invitationsOf(api, evento.id)).length).toBeGreaterThan(before.length + 10);
 
     // The app is closed and opened again, with the connection back.
     await page.unroute(`**/app/events/${evento.id}/guestlist/`);
@@ -276,13 +252,13 @@ test.describe('guest tools', () => {
     await expect(screen.getByTestId('import-result')).toContainText('Importação concluída', { timeout: 30_000 });
     await expect(screen.getByTestId('import-result-created')).toHaveText('20');
 
-    const added = (await api.invitations(evento.id)).filter((i) => !before.some((b) => b.id === i.id));
+    const added = (await invitationsOf(api, evento.id)).filter((i) => !before.some((b) => b.id === i.id));
     expect(added.map((i) => i.nomeConvite).sort()).toEqual(names);
   });
 
   test('a create the service refuses is reported with its words; "Tentar de novo" creates it, and the others once', async ({ page, service }) => {
     const { api, evento } = await openTool(page, service, 'import');
-    const before = await api.invitations(evento.id);
+    const before = await invitationsOf(api, evento.id);
     const names = ['Recusado Primeiro', 'Aceito Segundo', 'Aceito Terceiro'];
     const screen = page.getByTestId('import-screen');
     await pickUpload(page, 'tres.csv', Buffer.from(`Nome\n${names.join('\n')}`, 'utf8'));
@@ -298,7 +274,7 @@ test.describe('guest tools', () => {
     await screen.getByTestId('import-retry').click();
     await expect(screen.getByTestId('import-result-created')).toHaveText('3');
     await expect(screen.getByTestId('import-result-failed')).toHaveText('0');
-    const added = (await api.invitations(evento.id)).filter((i) => !before.some((b) => b.id === i.id));
+    const added = (await invitationsOf(api, evento.id)).filter((i) => !before.some((b) => b.id === i.id));
     expect(added.map((i) => i.nomeConvite).sort()).toEqual([...names].sort());
   });
 
