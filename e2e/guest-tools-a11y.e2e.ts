@@ -21,7 +21,8 @@ async function surveyTools(page: Page, service: VelquinService): Promise<Record<
   await storeSignIn(page, tokens);
   const found: Record<string, Finding[]> = {};
   const check = async (name: string, ready: string) => {
-    await expect(page.getByTestId(ready).first()).toBeVisible();
+    // the export screen first loads every invitation's guests, one request each
+    await expect(page.getByTestId(ready).first()).toBeVisible({ timeout: 30_000 });
     await expect(page.locator('h1:visible').first()).toBeVisible();
     found[name] = await audit(page);
   };
